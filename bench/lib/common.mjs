@@ -1,0 +1,202 @@
+// Shared pieces of the benchmark scripts: builds of the app and of a blank Vue + Vant page,
+// preview servers, Chromium, sizes.
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+export const REPO = join(dirname(fileURLToPath(import.meta.url)), '../..')
+// Builds live outside the repo, one folder per checkout.
+export const WORK = join(tmpdir(), `muyao-bench-${createHash('sha1').update(REPO).digest('hex').slice(0, 8)}`)
+export const APP_DIST = join(WORK, 'app-dist')
+export const BLANK_SRC = join(WORK, 'blank-src')
+export const BLANK_DIST = join(WORK, 'blank-dist')
+
+export const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+export const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+
+// ---------- the blank page ----------
+
+const BLANK_FILES = {
+  'index.html': `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover" />
+    <title>blank</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.js"></script>
+  </body>
+</html>
+`,
+  'main.js': `import { createApp } from 'vue'
+import App from './App.vue'
+
+createApp(App).mount('#app')
+`,
+  'App.vue': `<script setup>
+import { Button as VanButton } from 'vant'
+import 'vant/es/button/style/index'
+</script>
+
+<template>
+  <van-button type="primary">开始</van-button>
+</template>
+`,
+}
+
+function writeBlankProject() {
+  mkdirSync(BLANK_SRC, { recursive: true })
+  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(BLANK_SRC, name), text)
+  // The blank page resolves vue and vant from the repo's own install.
+  const link = join(BLANK_SRC, 'node_modules')
+  if (!existsSync(link)) symlinkSync(join(REPO, 'node_modules'), link, 'dir')
+}
+
+async function blankConfig() {
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  return { root: BLANK_SRC, configFile: false, plugins: [vue()], logLevel: 'warn' }
+}
+
+// ---------- builds ----------
+
+function walk(path, out) {
+  if (!existsSync(path)) return
+  const st = statSync(path)
+  if (st.isDirectory()) for (const name of readdirSync(path).sort()) walk(join(path, name), out)
+  else out.push(`${relative(REPO, path)}:${st.size}:${st.mtimeMs}`)
+}
+
+/** A fingerprint of everything the app's build reads, to tell whether an old build still fits. */
+function appStamp() {
+  const list = []
+  for (const p of ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'])
+    walk(join(REPO, p), list)
+  return createHash('sha1').update(list.join('\n')).digest('hex')
+}
+function blankStamp() {
+  const list = [JSON.stringify(BLANK_FILES)]
+  walk(join(REPO, 'package-lock.json'), list)
+  return createHash('sha1').update(list.join('\n')).digest('hex')
+}
+
+const stampFile = (dist) => `${dist}.stamp`
+const fresh = (dist, stamp) =>
+  existsSync(join(dist, 'index.html')) && existsSync(stampFile(dist)) && readFileSync(stampFile(dist), 'utf8') === stamp
+
+export async function buildApp() {
+  const { build } = await import('vite')
+  const stamp = appStamp()
+  rmSync(stampFile(APP_DIST), { force: true })
+  await build({ root: REPO, logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true, manifest: true } })
+  writeFileSync(stampFile(APP_DIST), stamp)
+}
+
+export async function buildBlank() {
+  const { build } = await import('vite')
+  writeBlankProject()
+  const stamp = blankStamp()
+  rmSync(stampFile(BLANK_DIST), { force: true })
+  const base = await blankConfig()
+  // Same output settings as the app's config.
+  await build({ ...base, build: { outDir: BLANK_DIST, emptyOutDir: true, manifest: true, target: 'es2020' } })
+  writeFileSync(stampFile(BLANK_DIST), stamp)
+}
+
+/** Builds one of 'app' and 'blank' unless a build of the same sources is there. Says which. */
+export async function ensureBuild(which) {
+  const [dist, stamp, build] = which === 'app' ? [APP_DIST, appStamp(), buildApp] : [BLANK_DIST, blankStamp(), buildBlank]
+  if (fresh(dist, stamp)) return 'reused'
+  await build()
+  return 'built'
+}
+
+export const firstLines = (err, n = 6) =>
+  String(err?.message ?? err)
+    .split('\n')
+    .slice(0, n)
+    .join('\n  ')
+
+export function readManifest(dist) {
+  return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+}
+
+/** Files (JS and CSS) that loading the given manifest keys pulls in through static imports. */
+export function staticClosure(manifest, keys) {
+  const js = new Set()
+  const css = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const m = manifest[key]
+    if (m.file.endsWith('.css')) css.add(m.file)
+    else js.add(m.file)
+    for (const c of m.css ?? []) css.add(c)
+    for (const i of m.imports ?? []) visit(i)
+  }
+  keys.forEach(visit)
+  return { js, css }
+}
+
+// ---------- servers and browser ----------
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** `vite preview` of the app (with its config, hence the mock server) or of the blank page. */
+export async function startPreview(which) {
+  const { preview } = await import('vite')
+  const port = await freePort()
+  const base = which === 'app' ? { root: REPO, logLevel: 'warn' } : await blankConfig()
+  const server = await preview({
+    ...base,
+    build: { outDir: which === 'app' ? APP_DIST : BLANK_DIST },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  })
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      if (dir && existsSync(p)) return p
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH')
+}
+
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core')
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), args })
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}

@@ -1,0 +1,84 @@
+// Bundle sizes: what the browser loads to show the launch page, against a blank Vue + Vant page.
+// Builds both in this run. Reports only; always exits 0.
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import {
+  APP_DIST,
+  BLANK_DIST,
+  buildApp,
+  buildBlank,
+  firstLines,
+  gzipSize,
+  kb,
+  readManifest,
+  staticClosure,
+} from './lib/common.mjs'
+
+const LAUNCH = 'src/pages/v1/launch/index.vue'
+const CODE_LOGIN = 'src/pages/v1/login/code-login/index.vue'
+const LIMIT = 100 * 1024
+const RATIO = 3.5
+
+const sum = (dist, files) => [...files].reduce((s, f) => s + gzipSize(join(dist, f)), 0)
+const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}x` : 'n/a')
+const mark = (ok) => (ok ? 'yes' : 'NO')
+
+async function main() {
+  console.log('size: bundle sizes, gzip level 9 (1 KB = 1024 bytes)')
+
+  await buildBlank()
+  const blankManifest = readManifest(BLANK_DIST)
+  const blank = staticClosure(blankManifest, ['index.html'])
+  const blankJs = sum(BLANK_DIST, blank.js)
+  const blankCss = sum(BLANK_DIST, blank.css)
+  console.log(`blank page (Vue + Vant Button): JS ${kb(blankJs)}, CSS ${kb(blankCss)}`)
+
+  try {
+    await buildApp()
+  } catch (err) {
+    console.log(`app build failed:\n  ${firstLines(err)}`)
+    return
+  }
+  const manifest = readManifest(APP_DIST)
+  if (!manifest[LAUNCH]) console.log(`warning: ${LAUNCH} has no chunk of its own in the build`)
+  const launch = staticClosure(manifest, ['index.html', LAUNCH])
+  const launchJs = sum(APP_DIST, launch.js)
+  const launchCss = sum(APP_DIST, launch.css)
+  console.log(`launch route: JS ${kb(launchJs)} in ${launch.js.size} files, CSS ${kb(launchCss)} in ${launch.css.size} files`)
+  for (const f of [...launch.js, ...launch.css].sort()) console.log(`  ${f.padEnd(48)} ${kb(gzipSize(join(APP_DIST, f)))}`)
+  console.log(`ratio to blank: JS ${ratio(launchJs, blankJs)}, CSS ${ratio(launchCss, blankCss)}`)
+
+  const chunks = readdirSync(join(APP_DIST, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => ({ f, size: gzipSize(join(APP_DIST, 'assets', f)) }))
+    .sort((a, b) => b.size - a.size)
+  const js = chunks.filter((c) => c.f.endsWith('.js'))
+  const totalJs = js.reduce((s, c) => s + c.size, 0)
+  console.log(`all chunks: ${js.length} JS (${kb(totalJs)}), ${chunks.length - js.length} CSS`)
+  const largest = chunks[0]
+  if (largest) console.log(`largest chunk: assets/${largest.f} ${kb(largest.size)}`)
+
+  if (manifest[CODE_LOGIN]) {
+    const page = manifest[CODE_LOGIN]
+    const own = staticClosure(manifest, [CODE_LOGIN])
+    const extraJs = [...own.js].filter((f) => !launch.js.has(f))
+    const extraCss = [...own.css].filter((f) => !launch.css.has(f))
+    console.log(`code sign-in page: chunk ${kb(gzipSize(join(APP_DIST, page.file)))}, CSS ${kb(sum(APP_DIST, page.css ?? []))}`)
+    console.log(
+      `  on top of the launch route: JS ${kb(sum(APP_DIST, extraJs))} in ${extraJs.length} files, CSS ${kb(sum(APP_DIST, extraCss))} in ${extraCss.length} files`,
+    )
+  } else {
+    console.log('code sign-in page: not built yet')
+  }
+
+  console.log('targets:')
+  console.log(`  launch route JS <= ${kb(LIMIT)}: ${mark(launchJs <= LIMIT)} (${kb(launchJs)})`)
+  console.log(`  launch route JS <= ${RATIO}x blank: ${mark(launchJs <= RATIO * blankJs)} (${ratio(launchJs, blankJs)})`)
+  console.log(
+    `  no chunk over ${kb(LIMIT)}: ${mark(!largest || largest.size <= LIMIT)} (largest ${largest ? kb(largest.size) : 'none'})`,
+  )
+}
+
+main()
+  .catch((err) => console.log(`size: ${err?.stack ?? err}`))
+  .finally(() => process.exit(0))

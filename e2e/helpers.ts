@@ -1,0 +1,67 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export interface SeedUser {
+  token: string
+  user: Record<string, unknown> & { userId: string | number }
+}
+
+/** Resets the mock to a scenario; answers the scenario's signed-in users by case. */
+export async function resetMock(request: APIRequestContext, scenario?: string): Promise<Record<string, SeedUser>> {
+  const res = await request.post('/__mock/reset', { data: scenario ? { scenario } : {} })
+  expect(res.ok()).toBeTruthy()
+  const body = (await res.json()) as { users?: Record<string, SeedUser> }
+  return body.users ?? {}
+}
+
+export async function mockFault(request: APIRequestContext, fault: Record<string, unknown>) {
+  const res = await request.post('/__mock/fault', { data: fault })
+  expect(res.ok()).toBeTruthy()
+}
+
+export async function mockSettings(request: APIRequestContext, values: Record<string, unknown>) {
+  const res = await request.post('/__mock/settings', { data: values })
+  expect(res.ok()).toBeTruthy()
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query?: Record<string, string>
+  headers: [string, string][]
+  body?: unknown
+}
+
+export async function mockRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
+  const res = await request.get(`/__mock/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests
+}
+
+/** Puts values into the app's storage before the app's first load (kept across reloads). */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, values)
+}
+
+export function signedIn(u: SeedUser) {
+  return { Token: u.token, UserInfo: u.user }
+}
+
+export async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__stack?.routes() ?? [])
+}
+
+export async function expectRoutes(page: Page, expected: string[], timeout = 10_000) {
+  await expect.poll(() => routes(page), { timeout }).toEqual(expected)
+}
+
+export async function storageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')))
+}
+
+/** A toast's text as the person sees it. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}

@@ -1,0 +1,92 @@
+import { test, expect } from '@playwright/test'
+import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, routes, seedStorage, signedIn, storageKeys, toast, type SeedUser } from './helpers'
+
+const LAUNCH = 'pages/v1/launch/index'
+const CODE = 'pages/v1/login/code-login/index'
+
+let users: Record<string, SeedUser>
+
+test.beforeEach(async ({ request }) => {
+  users = await resetMock(request)
+})
+
+test('fresh start: the launch page, then the code sign-in at 2000 ms, no server call before', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(page.locator(`[data-route="${LAUNCH}"]`)).toBeVisible()
+  await expect(page.locator(`[data-route="${LAUNCH}"] img[src="/static/img/qv_icon-log.png"]`)).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect(await routes(page)).toEqual([LAUNCH])
+  await expectRoutes(page, [CODE], 3000)
+  const calls = (await mockRequests(request)).filter((r) => r.path.startsWith('/api'))
+  expect(calls).toEqual([])
+})
+
+const cases: [string, string][] = [
+  ['sexUnset', 'pages/v1/login/setting-sex/index'],
+  ['profileDue', 'pages/v1/login/fillin-info/index'],
+  ['inviteDue', 'pages/v1/login/invitation-code/index'],
+  ['payDue', 'pages/v1/login/first-adv/index'],
+  ['complete', 'pages/v1/main/index'],
+]
+for (const [key, route] of cases) {
+  test(`stored sign-in (${key}): token refreshed, IM signed in, routed to ${route}`, async ({ page, request }) => {
+    const u = users[key]!
+    await seedStorage(page, signedIn(u))
+    await page.goto('/')
+    await expectRoutes(page, [route])
+    const refresh = await mockRequests(request, '/api/refreshToken')
+    expect(refresh).toHaveLength(1)
+    // The refreshed token is stored in place of the old one.
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""'))).not.toBe(u.token)
+    // The push id reaches the server after the IM sign-in.
+    await expect.poll(async () => (await mockRequests(request, '/api/user/appInit')).length).toBe(1)
+  })
+}
+
+test('code -1 on the refresh: storage cleared, the notice, the sign-in page', async ({ page, request }) => {
+  await mockFault(request, { path: '/api/refreshToken', code: -1 })
+  await seedStorage(page, { ...signedIn(users.complete!), inviteCode: 'ABC' })
+  await page.goto('/')
+  await expect(toast(page, '登录已失效,请重新登录')).toBeVisible()
+  await expectRoutes(page, [CODE])
+  expect(await storageKeys(page)).toEqual([])
+  // The watchdog later changes nothing visible.
+  await page.waitForTimeout(6500)
+  await expectRoutes(page, [CODE])
+})
+
+test.describe('iOS shop question', () => {
+  for (const [answer, route, imUsed] of [
+    ['0', 'pages/v2/main/index', false],
+    ['1', 'pages/v1/main/index', true],
+  ] as const) {
+    test(`"/ios-shop" answering "${answer}"`, async ({ page, request }) => {
+      await mockSettings(request, { iosShop: answer })
+      await seedStorage(page, signedIn(users.complete!))
+      await page.goto('/?platform=ios')
+      await expectRoutes(page, [route])
+      expect((await mockRequests(request, '/api/ios-shop')).length).toBe(1)
+      expect((await mockRequests(request, '/api/refreshToken')).length).toBe(imUsed ? 1 : 0)
+    })
+  }
+
+  test('HTTP 500 opens the shop without a notice', async ({ page, request }) => {
+    await mockFault(request, { path: '/api/ios-shop', status: 500 })
+    await page.goto('/?platform=ios')
+    await expectRoutes(page, ['pages/v2/main/index'])
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+})
+
+test('every request carries the device headers in order', async ({ page, request }) => {
+  await seedStorage(page, signedIn(users.complete!))
+  await page.goto('/')
+  await expectRoutes(page, ['pages/v1/main/index'])
+  const [refresh] = await mockRequests(request, '/api/refreshToken')
+  const names = refresh!.headers.map(([k]) => k.toLowerCase())
+  const ours = ['token', 'ish5', 'imei', 'os', 'devicebrand', 'systemmodel', 'systemversion', 'version', 'versioncode', 'lon', 'lat', 'adcode', 'apptype', 'content-type']
+  expect(names.filter((n) => ours.includes(n))).toEqual(ours)
+  const h = Object.fromEntries(refresh!.headers.map(([k, v]) => [k.toLowerCase(), v]))
+  expect(h).toMatchObject({ token: users.complete!.token, ish5: '0', os: 'android', version: '3.3.8', versioncode: '28', apptype: 'user', 'content-type': 'application/json' })
+  expect(h.imei).toMatch(/\S/)
+})

@@ -1,0 +1,69 @@
+// Generated pictures, and the rule that media addresses are stored origin-relative ("/api/static/…") but answered as
+// absolute addresses of the request's origin, as a real server answers its CDN addresses.
+
+export const MEDIA_PREFIX = '/api/static/'
+
+/** `value` with every string that starts with MEDIA_PREFIX turned into an absolute address on `origin`. */
+export function absolutizeMedia<T>(value: T, origin: string): T {
+  return value === undefined ? value : (JSON.parse(mediaJson(value, origin)) as T)
+}
+
+/** JSON text of `value` with absolute media addresses. */
+export function mediaJson(value: unknown, origin: string): string {
+  return JSON.stringify(value, (_k, v: unknown) => (origin && typeof v === 'string' && v.startsWith(MEDIA_PREFIX) ? origin + v : v))
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function hash(s: string): number {
+  let h = 2166136261
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619)
+  return h >>> 0
+}
+
+const PALETTES: Record<string, readonly [string, string][]> = {
+  // man: blues and greens
+  '0': [
+    ['#3B6FD8', '#6FA3FF'],
+    ['#1F8A70', '#57C4A4'],
+    ['#2D5D7B', '#5C9CC4'],
+    ['#4A4FB5', '#8589E8'],
+  ],
+  // woman: pinks and purples
+  '1': [
+    ['#E05A8A', '#FF9CBF'],
+    ['#A35BD6', '#D29BFF'],
+    ['#E0719A', '#F7B6CE'],
+    ['#6D59C2', '#A898F0'],
+  ],
+  // not chosen: greys
+  '2': [['#7A7F87', '#B5BAC2']],
+}
+
+/** A square avatar: the palette by sex, the colour by user id, the nickname's first character in the middle. */
+export function avatarSvg(userId: string, nickname: string, sex: string, size: number): string {
+  const palette = PALETTES[sex] ?? PALETTES['2']
+  const [from, to] = palette[hash(userId) % palette.length]
+  const first = Array.from(nickname.trim())[0] ?? '?'
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
+    `<stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="100" height="100" fill="url(#g)"/>` +
+    `<text x="50" y="50" dy=".35em" text-anchor="middle" font-size="46" font-family="sans-serif" fill="#fff">` +
+    `${escapeXml(first)}</text></svg>`
+  )
+}
+
+/** A still picture for a video address: a colour from the address and a play mark. */
+export function videoStillSvg(url: string): string {
+  const hue = hash(url) % 360
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">` +
+    `<rect width="360" height="640" fill="hsl(${hue},45%,32%)"/>` +
+    `<circle cx="180" cy="320" r="48" fill="rgba(255,255,255,.25)"/>` +
+    `<path d="M165 295 L205 320 L165 345 Z" fill="#fff"/></svg>`
+  )
+}

@@ -1,0 +1,23 @@
+import type { Service } from './service'
+import type * as store from './store'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $s: Service
+    showToast: (text: string) => void
+    setUser: typeof store.setUser
+    getUser: typeof store.getUser
+    setUser2: typeof store.setUser2
+    getUser2: typeof store.getUser2
+  }
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var $s: Service
+  interface Window {
+    __stack?: { routes(): string[]; push(url: string): Promise<void> }
+  }
+}
+
+export {}

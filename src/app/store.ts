@@ -1,0 +1,73 @@
+import { platform } from '@/platform'
+import type { UserInfo, CityData } from '@/api/types'
+
+// The sign-in state of both apps and a few hand-over values, one storage key each.
+// Reads give '' for a missing key; writes are asynchronous and a callback runs once stored.
+
+type Done = () => void
+
+const read = (key: string): unknown => {
+  try {
+    return platform().storage.get(key)
+  } catch {
+    return ''
+  }
+}
+
+function write(key: string, value: unknown, cb?: Done, fail?: (err: unknown) => void) {
+  try {
+    platform().storage.set(key, value, { success: cb, fail })
+  } catch (err) {
+    fail?.(err)
+  }
+}
+
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function asRecord<T>(v: unknown): T | '' {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ''
+}
+
+export const getToken = (): string => asText(read('Token'))
+export const setToken = (token: string, cb?: Done, fail?: (err: unknown) => void) => write('Token', token, cb, fail)
+export const getToken2 = (): string => asText(read('Token2'))
+export const setToken2 = (token: string, cb?: Done, fail?: (err: unknown) => void) => write('Token2', token, cb, fail)
+
+export const getUser = (): UserInfo | '' => asRecord<UserInfo>(read('UserInfo'))
+export const setUser = (user: UserInfo, cb?: Done, fail?: (err: unknown) => void) => write('UserInfo', user, cb, fail)
+export const getUser2 = (): Record<string, unknown> | '' => asRecord<Record<string, unknown>>(read('UserInfo2'))
+export const setUser2 = (user: Record<string, unknown>, cb?: Done, fail?: (err: unknown) => void) => write('UserInfo2', user, cb, fail)
+
+export const isLogin = (): boolean => Boolean(getUser()) && Boolean(getToken())
+export const isLogin2 = (): boolean => Boolean(getUser2()) && Boolean(getToken2())
+
+export const getInviteCode = (): string => asText(read('inviteCode'))
+export const setInviteCode = (code: string) => write('inviteCode', code)
+
+export const getLocation = (): CityData | '' => asRecord<CityData>(read('CityData'))
+export function setLocation(lat: number | string, lon: number | string, adCode: string, cityName: string | null) {
+  write('CityData', { lat, lon, adCode, cityName })
+}
+
+export const getLocationPermission = (): '0' | '1' | '' => {
+  const v = read('isLocation')
+  return v === '0' || v === '1' ? v : ''
+}
+export const setLocationPermission = (flag: '0' | '1') => write('isLocation', flag)
+
+export const getVideoList = (): unknown[] | '' => {
+  const v = read('videoList')
+  return Array.isArray(v) ? v : ''
+}
+export const setVideoList = (list: unknown[]) => write('videoList', list)
+
+/** Removes every key: ends the sign-in of both apps. */
+export function clearAll(): void {
+  try {
+    platform().storage.clear()
+  } catch {
+    /* storage unavailable */
+  }
+}

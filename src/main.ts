@@ -1,0 +1,35 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/base.css'
+import { $s } from './app/service'
+import { findRoute } from './app/routes'
+import { loadPage } from './app/pages'
+import { navigateBack } from './app/navigation'
+import { configureStack, stack } from './platform/stack'
+import { installBackKey } from './platform/stack/back-key'
+import { showToast } from './app/device-utils'
+import * as store from './app/store'
+
+configureStack({ lookup: findRoute, loadPage, barBack: navigateBack })
+
+// The entry page; a link may carry an invitation code for the launch page.
+const invite = new URLSearchParams(location.search).get('inviteCode')
+void stack.replaceAll(`/pages/v1/launch/index${invite ? `?inviteCode=${encodeURIComponent(invite)}` : ''}`)
+installBackKey(stack)
+
+const app = createApp(App)
+Object.assign(app.config.globalProperties, {
+  $s,
+  showToast,
+  setUser: store.setUser,
+  getUser: store.getUser,
+  setUser2: store.setUser2,
+  getUser2: store.getUser2,
+})
+globalThis.$s = $s
+
+if (import.meta.env.MODE !== 'production') {
+  window.__stack = { routes: () => stack.routes(), push: (url) => stack.push(url) }
+}
+
+app.mount('#app')

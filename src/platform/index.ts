@@ -1,0 +1,52 @@
+import type { DeviceApi, HttpApi, LocationApi, MediaApi, PermissionApi, PushApi, StorageApi, UiApi } from './types'
+import { createBrowserStorage } from './storage'
+import { createBrowserHttp } from './http'
+import { createBrowserUi } from './ui'
+import { createBrowserDevice } from './device'
+import { createBrowserLocation } from './location'
+import { createBrowserPermission } from './permission'
+import { createBrowserPush } from './native/push'
+import { createBrowserMedia } from './media'
+
+export interface Platform {
+  storage: StorageApi
+  http: HttpApi
+  ui: UiApi
+  device: DeviceApi
+  location: LocationApi
+  permission: PermissionApi
+  push: PushApi
+  media: MediaApi
+}
+
+let current: Platform | undefined
+
+function createBrowserPlatform(): Platform {
+  const device = createBrowserDevice()
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    ui: createBrowserUi(),
+    device,
+    location: createBrowserLocation(),
+    permission: createBrowserPermission(),
+    push: createBrowserPush(() => device.getSystemInfo().deviceId),
+    media: createBrowserMedia(),
+  }
+}
+
+/** The platform in use: the browser's, unless a test installed fakes. */
+export function platform(): Platform {
+  return (current ??= createBrowserPlatform())
+}
+
+/** Replaces kinds of the platform (tests install fakes this way). */
+export function setPlatform(kinds: Partial<Platform>): void {
+  current = { ...platform(), ...kinds }
+}
+
+export function resetPlatform(): void {
+  current = undefined
+}
+
+export type * from './types'

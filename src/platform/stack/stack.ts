@@ -1,0 +1,163 @@
+import { reactive, shallowReactive } from 'vue'
+import { parseUrl, routeOf, type PageQuery } from './query'
+import type { PageContext } from './context'
+
+export interface RouteInfo {
+  /** Route without the leading "/". */
+  route: string
+  title: string
+  /** The page draws its own title bar. */
+  ownBar: boolean
+  /** The back key on this page leaves the app. */
+  quit?: boolean
+  navigationBarTextStyle?: 'black' | 'white'
+  backgroundColor?: string
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  url: string
+  query: PageQuery
+  info: RouteInfo
+  title: string
+  ctx: PageContext
+  mounted: boolean
+}
+
+export type StackEvent = { type: 'changed' }
+
+/**
+ * The page stack. Lifecycle order, which every operation keeps:
+ *
+ * - push(url):       old top `onHide` → new page `onLoad(query)` (before it mounts) → new page `onShow` (once mounted)
+ * - replaceAll(url): every page from the top down `onUnload` → new page `onLoad` → `onShow`
+ * - pop(n):          the n top pages from the top down `onUnload` → the page now on top `onShow`
+ *
+ * Handlers of one kind run in the order they were registered. A handler that throws is reported and
+ * does not stop the others or the operation.
+ */
+export function createStack(lookup: (route: string) => RouteInfo | undefined) {
+  const entries = shallowReactive<PageEntry[]>([])
+  let nextId = 1
+  const listeners = new Set<() => void>()
+
+  function run(list: (() => void)[] | ((q: PageQuery) => void)[], arg?: PageQuery) {
+    for (const fn of [...list]) {
+      try {
+        ;(fn as (q?: PageQuery) => void)(arg)
+      } catch (err) {
+        console.error('[stack] page hook failed', err)
+      }
+    }
+  }
+
+  function changed() {
+    if (typeof document !== 'undefined') {
+      const top = entries[entries.length - 1]
+      document.title = top?.title || '苜遥'
+    }
+    for (const l of listeners) l()
+  }
+
+  function makeEntry(url: string): PageEntry {
+    const { path, query } = parseUrl(url)
+    const route = routeOf(path)
+    const info = lookup(route)
+    if (!info) throw new Error(`page not in the route table: ${path || '(empty)'}`)
+    const id = nextId++
+    const ctx: PageContext = { id, route, query, load: [], show: [], hide: [], unload: [], back: [] }
+    return reactive({ id, route, url, query, info, title: info.title, ctx, mounted: false }) as PageEntry
+  }
+
+  function top(): PageEntry | undefined {
+    return entries[entries.length - 1]
+  }
+
+  function unload(entry: PageEntry) {
+    run(entry.ctx.unload)
+  }
+
+  const stack = {
+    entries,
+    /** Pushes a page. Rejects for a path outside the route table. */
+    push(url: string): Promise<void> {
+      let entry: PageEntry
+      try {
+        entry = makeEntry(url)
+      } catch (err) {
+        return Promise.reject(err)
+      }
+      const old = top()
+      if (old) run(old.ctx.hide)
+      entries.push(entry)
+      changed()
+      return Promise.resolve()
+    },
+    /** Replaces the whole stack with one page. Rejects (and keeps the stack) for an unknown path. */
+    replaceAll(url: string): Promise<void> {
+      let entry: PageEntry
+      try {
+        entry = makeEntry(url)
+      } catch (err) {
+        return Promise.reject(err)
+      }
+      for (let i = entries.length - 1; i >= 0; i--) unload(entries[i]!)
+      entries.splice(0, entries.length, entry)
+      changed()
+      return Promise.resolve()
+    },
+    /** Pops n pages (at least one page stays). */
+    pop(n = 1): void {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), entries.length - 1)
+      if (count <= 0) return
+      const gone = entries.slice(entries.length - count).reverse()
+      for (const e of gone) unload(e)
+      entries.splice(entries.length - count, count)
+      const now = top()
+      if (now?.mounted) run(now.ctx.show)
+      changed()
+    },
+    /** Routes bottom first, without the leading "/". */
+    routes(): string[] {
+      return entries.map((e) => e.route)
+    },
+    top,
+    setTitle(title: string): void {
+      const t = top()
+      if (!t) return
+      t.title = String(title ?? '')
+      changed()
+    },
+    /** Called by the page host once a page's component has mounted. */
+    pageMounted(entry: PageEntry): void {
+      if (entry.mounted) return
+      entry.mounted = true
+      if (top() === entry) run(entry.ctx.show)
+    },
+    /**
+     * The phone's back key: the top page's back handlers first (the first to answer true consumes it),
+     * then a pop. On the only page, or on a page with the quit flag, the app would quit: nothing happens.
+     */
+    backPress(): void {
+      const t = top()
+      if (!t) return
+      for (const fn of [...t.ctx.back]) {
+        try {
+          if (fn() === true) return
+        } catch (err) {
+          console.error('[stack] onBackPress failed', err)
+        }
+      }
+      if (t.info.quit || entries.length <= 1) return
+      stack.pop(1)
+    },
+    onChange(fn: () => void): () => void {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+  }
+  return stack
+}
+
+export type Stack = ReturnType<typeof createStack>

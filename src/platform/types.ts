@@ -1,0 +1,182 @@
+// Interfaces of our stand-in for the phone platform. Screens reach them through the registry
+// (`platform()`), so tests install fakes and a native build can replace a kind without touching a screen.
+
+export interface WriteCallbacks {
+  success?: () => void
+  fail?: (err: unknown) => void
+}
+
+export interface StorageApi {
+  /** The stored value, or '' when the key is absent or its value cannot be parsed. */
+  get(key: string): unknown
+  setSync(key: string, value: unknown): void
+  /** Asynchronous write; `success` runs once the value is stored, `fail` when it could not be. */
+  set(key: string, value: unknown, cb?: WriteCallbacks): void
+  remove(key: string): void
+  /** Removes every key of the app (the device id survives). */
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  formData?: Record<string, unknown>
+  /** Files by part name; `path` is a local file address (a blob: URL in the browser). */
+  files: { name: string; path: string }[]
+  onProgress?: (p: UploadProgress) => void
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body: parsed JSON for plain requests when it parses, otherwise the text. */
+  data: unknown
+}
+
+export interface HttpApi {
+  /** Resolves with any HTTP answer; rejects only when no answer arrived (network, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload; the answer body is always text. */
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (text only, the default) or 'error' (the platform's error icon). */
+  icon?: 'none' | 'error'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiApi {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  /** The one app-wide loading indicator; `mask` blocks touches. */
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the choice; never rejects. */
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Default colour of the modal dialog's confirm button. */
+  setModalConfirmColor(color: string): void
+  /** Resolves with the tapped index, or -1 when cancelled. */
+  showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>
+  previewImage(opts: { urls: string[]; current?: number | string }): void
+}
+
+export type PlatformName = 'android' | 'ios'
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  osName: string
+  osVersion: string
+  /** The operating system's name and version, e.g. "Android 13". */
+  system: string
+  deviceId: string
+  deviceBrand: string
+  deviceModel: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaInsets: SafeArea
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface DeviceApi {
+  getSystemInfo(): SystemInfo
+}
+
+export interface PositionRecord {
+  latitude: number
+  longitude: number
+  address?: { country?: string; province?: string; city?: string | null; district?: string }
+  [k: string]: unknown
+}
+
+export interface LocationFailure {
+  errCode?: number
+  code?: number
+  errMsg: string
+}
+
+export interface LocationApi {
+  /** Rejects with a LocationFailure; errCode 22 means the location service is off. */
+  getLocation(opts: { type: string; geocode: boolean; timeout?: number; cacheTimeout?: number }): Promise<PositionRecord>
+  /** Whether the device's location service (GPS provider) is on. */
+  isServiceEnabled(): Promise<boolean>
+  /** Opens the system's location-source settings. */
+  openServiceSettings(): void
+}
+
+/** Android: 1 granted, -1 refused for good, other refused this time. */
+export type AndroidPermissionAnswer = 1 | -1 | 0
+
+export interface PermissionApi {
+  requestAndroid(name: string): Promise<AndroidPermissionAnswer>
+  /** iOS query by kind ("record", "location" ...). */
+  queryIos(kind: string): Promise<boolean>
+  openAppSettings(): void
+  openUrl(url: string): void
+}
+
+export interface PushApi {
+  /** The device's push client id, or '' when the push service gives none. */
+  getClientId(): Promise<string>
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name?: string
+  type?: string
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface MediaApi {
+  /** Resolves with the choice, or null when the chooser was cancelled. */
+  chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<ChooseImageResult | null>
+  /** Saves a picture file into the photo album. */
+  saveImageToAlbum(path: string): Promise<void>
+}

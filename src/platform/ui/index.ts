@@ -1,0 +1,58 @@
+import type { UiApi } from '../types'
+
+type VantUi = typeof import('./vant-ui')
+
+/** The browser UI over the kit's function APIs, loaded on first use; calls keep their order. */
+export function createBrowserUi(): UiApi {
+  let mod: Promise<VantUi> | undefined
+  let chain: Promise<unknown> = Promise.resolve()
+  const load = () => (mod ??= import('./vant-ui'))
+  function later<T>(fn: (m: VantUi) => T | Promise<T>): Promise<T> {
+    const p = chain.then(() => load()).then(fn)
+    chain = p.catch(() => undefined)
+    return p
+  }
+  return {
+    toast: (o) => void later((m) => m.toast(o)),
+    hideToast: () => void later((m) => m.hideToast()),
+    showLoading: (o) => void later((m) => m.showLoading(o)),
+    hideLoading: () => void later((m) => m.hideLoading()),
+    showModal: (o) => later((m) => m.showModal(o)),
+    setModalConfirmColor: (c) => void later((m) => m.setModalConfirmColor(c)),
+    showActionSheet: (o) => later((m) => m.showActionSheet(o)),
+    previewImage: (o) => void later((m) => m.previewImage(o)),
+  }
+}
+
+/** A recording UI for tests: every call lands in `calls`; dialogs answer with `modalAnswer`. */
+export function createFakeUi() {
+  const calls: { fn: string; arg?: unknown }[] = []
+  const ui: UiApi & { calls: typeof calls; modalAnswer: boolean; sheetAnswer: number; toasts: () => string[]; loadingShown: boolean } = {
+    calls,
+    modalAnswer: true,
+    sheetAnswer: 0,
+    loadingShown: false,
+    toasts: () => calls.filter((c) => c.fn === 'toast').map((c) => (c.arg as { title: string }).title),
+    toast: (o) => void calls.push({ fn: 'toast', arg: o }),
+    hideToast: () => void calls.push({ fn: 'hideToast' }),
+    showLoading: (o) => {
+      ui.loadingShown = true
+      calls.push({ fn: 'showLoading', arg: o })
+    },
+    hideLoading: () => {
+      ui.loadingShown = false
+      calls.push({ fn: 'hideLoading' })
+    },
+    showModal: (o) => {
+      calls.push({ fn: 'showModal', arg: o })
+      return Promise.resolve({ confirm: ui.modalAnswer, cancel: !ui.modalAnswer })
+    },
+    setModalConfirmColor: (c) => void calls.push({ fn: 'setModalConfirmColor', arg: c }),
+    showActionSheet: (o) => {
+      calls.push({ fn: 'showActionSheet', arg: o })
+      return Promise.resolve({ tapIndex: ui.sheetAnswer })
+    },
+    previewImage: (o) => void calls.push({ fn: 'previewImage', arg: o }),
+  }
+  return ui
+}

@@ -1,0 +1,100 @@
+// Loaded on first use so that the launch page does not pay for the kit's overlays.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import 'vant/es/action-sheet/style/index'
+import type { ModalOptions, ModalResult, ToastOptions } from '../types'
+import { overlayRoot } from './root'
+
+allowMultipleToast(true)
+
+let textToast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+let confirmColor = ''
+
+export function toast(opts: ToastOptions) {
+  textToast?.close()
+  textToast = showToast({
+    message: opts.title,
+    duration: opts.duration ?? 1500,
+    position: 'middle',
+    type: opts.icon === 'error' ? 'fail' : 'text',
+    teleport: overlayRoot(),
+    className: 'app-toast',
+  })
+}
+
+export function hideToast() {
+  textToast?.close()
+  textToast = undefined
+}
+
+export function showLoading(opts: { title: string; mask?: boolean }) {
+  loading?.close()
+  loading = showLoadingToast({ message: opts.title, forbidClick: opts.mask !== false, duration: 0, teleport: overlayRoot(), className: 'app-loading' })
+}
+
+export function hideLoading() {
+  loading?.close()
+  loading = undefined
+}
+
+export function setModalConfirmColor(color: string) {
+  confirmColor = color
+}
+
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: opts.title,
+      message: opts.content,
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor || confirmColor || undefined,
+      cancelButtonColor: opts.cancelColor,
+      teleport: overlayRoot(),
+      className: 'app-modal',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    overlayRoot().appendChild(host)
+    const show = ref(true)
+    let index = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: overlayRoot(),
+          class: 'app-action-sheet',
+          onSelect: (_a: unknown, i: number) => (index = i),
+          onClosed: () => {
+            resolve({ tapIndex: index })
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function previewImage(opts: { urls: string[]; current?: number | string }) {
+  const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
+  showImagePreview({ images: opts.urls, startPosition: start, teleport: overlayRoot() })
+}
+
+export { closeToast }
