@@ -16,8 +16,8 @@ function rpxTransform() {
 rpxTransform.postcss = true
 
 export default defineConfig({
-  // The mock only hooks the dev and preview servers; it adds nothing to the build.
-  plugins: [vue(), mockServerPlugin()],
+  // "/static/…" pictures are served from public/ as they are named. The mock only hooks the dev and preview servers; it adds nothing to the build.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), mockServerPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxTransform()] } },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },

@@ -9,8 +9,8 @@ export interface SeedUser {
 export async function resetMock(request: APIRequestContext, scenario?: string): Promise<Record<string, SeedUser>> {
   const res = await request.post('/__mock/reset', { data: scenario ? { scenario } : {} })
   expect(res.ok()).toBeTruthy()
-  const body = (await res.json()) as { users?: Record<string, SeedUser> }
-  return body.users ?? {}
+  const body = (await res.json()) as { data?: { users?: Record<string, SeedUser> } }
+  return body.data?.users ?? {}
 }
 
 export async function mockFault(request: APIRequestContext, fault: Record<string, unknown>) {
@@ -33,7 +33,7 @@ export interface LoggedRequest {
 
 export async function mockRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
   const res = await request.get(`/__mock/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
-  return ((await res.json()) as { requests: LoggedRequest[] }).requests
+  return ((await res.json()) as { data: LoggedRequest[] }).data
 }
 
 /** Puts values into the app's storage before the app's first load (kept across reloads). */

@@ -23,8 +23,8 @@ test('fresh start: the launch page, then the code sign-in at 2000 ms, no server 
 
 const cases: [string, string][] = [
   ['sexUnset', 'pages/v1/login/setting-sex/index'],
-  ['profileDue', 'pages/v1/login/fillin-info/index'],
-  ['inviteDue', 'pages/v1/login/invitation-code/index'],
+  ['womanProfile', 'pages/v1/login/fillin-info/index'],
+  ['manInvite', 'pages/v1/login/invitation-code/index'],
   ['payDue', 'pages/v1/login/first-adv/index'],
   ['complete', 'pages/v1/main/index'],
 ]
@@ -78,15 +78,60 @@ test.describe('iOS shop question', () => {
   })
 })
 
-test('every request carries the device headers in order', async ({ page, request }) => {
+// Chromium's network stack decides the order of header lines on the wire; the order the client hands them
+// over in is checked by the request client's unit tests.
+test('every request carries the device headers', async ({ page, request }) => {
   await seedStorage(page, signedIn(users.complete!))
   await page.goto('/')
   await expectRoutes(page, ['pages/v1/main/index'])
   const [refresh] = await mockRequests(request, '/api/refreshToken')
   const names = refresh!.headers.map(([k]) => k.toLowerCase())
   const ours = ['token', 'ish5', 'imei', 'os', 'devicebrand', 'systemmodel', 'systemversion', 'version', 'versioncode', 'lon', 'lat', 'adcode', 'apptype', 'content-type']
-  expect(names.filter((n) => ours.includes(n))).toEqual(ours)
+  expect([...names].filter((n) => ours.includes(n)).sort()).toEqual([...ours].sort())
   const h = Object.fromEntries(refresh!.headers.map(([k, v]) => [k.toLowerCase(), v]))
   expect(h).toMatchObject({ token: users.complete!.token, ish5: '0', os: 'android', version: '3.3.8', versioncode: '28', apptype: 'user', 'content-type': 'application/json' })
   expect(h.imei).toMatch(/\S/)
+})
+
+test('watchdog: an IM login that never answers ends at 8000 ms; a late answer changes nothing', async ({ page }) => {
+  // Hold the app's IM frames back, then let them through long after the watchdog has acted.
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    const held: (string | Buffer)[] = []
+    let server: ReturnType<typeof ws.connectToServer> | undefined
+    ws.onMessage((m) => (server ? server.send(m) : held.push(m)))
+    setTimeout(() => {
+      server = ws.connectToServer()
+      for (const m of held) server.send(m)
+    }, 9500)
+  })
+  await seedStorage(page, signedIn(users.sexUnset!))
+  await page.goto('/')
+  await page.waitForTimeout(7500)
+  expect(await routes(page)).toEqual([LAUNCH])
+  await expectRoutes(page, [CODE], 2000)
+  expect(await storageKeys(page)).toEqual([])
+  await page.waitForTimeout(3000)
+  expect(await routes(page)).toEqual([CODE])
+  expect(await storageKeys(page)).toEqual([])
+})
+
+test('kicked out: the same user signing in elsewhere ends the first session', async ({ page, browser }) => {
+  const u = users.complete!
+  await seedStorage(page, signedIn(u))
+  await page.goto('/')
+  await expectRoutes(page, ['pages/v1/main/index'])
+
+  // The first session refreshed the token; the second device signs in with the current one.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  const other = await browser.newContext()
+  const second = await other.newPage()
+  await seedStorage(second, { Token: token, UserInfo: u.user })
+  await second.goto('/')
+  await expectRoutes(second, ['pages/v1/main/index'])
+
+  await expect(toast(page, '请重新登录')).toBeVisible()
+  await expect(page.locator('.van-toast--fail')).toBeVisible()
+  await expectRoutes(page, [CODE])
+  expect(await storageKeys(page)).toEqual([])
+  await other.close()
 })

@@ -136,6 +136,370 @@ export const ASSETS = [
       </g>
     `,
   },
+  // ---- shared components: badge row, payment chooser, update dialog ----
+  ...[
+    ['#646464', '#BCBCBC'],
+    ['#4E7993', '#98B7CF'],
+    ['#3664ED', '#9DBFFF'],
+    ['#FF4D30', '#FFAD96'],
+    ['#D89E00', '#FFC64F'],
+  ].map(([from, to], i) => ({
+    // Member level badge icon, level 1 to 5: a shield medal in the level's colours with its number.
+    path: `mine/qv_icon_user_lv_${i + 1}.png`,
+    width: 84,
+    height: 84,
+    svg: `
+      <defs>
+        <linearGradient id="lv" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="${to}"/>
+          <stop offset="1" stop-color="${from}"/>
+        </linearGradient>
+      </defs>
+      <path d="M42 5L73 16V41C73 61 60 73 42 80C24 73 11 61 11 41V16Z" fill="url(#lv)" stroke="#FFFFFF" stroke-width="4" stroke-linejoin="round"/>
+      <path d="M28 22L34 28L42 18L50 28L56 22L54 32H30Z" fill="#FFFFFF" opacity=".9"/>
+      <text x="42" y="63" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="30" fill="#FFFFFF">${i + 1}</text>
+    `,
+  })),
+  {
+    // Official account mark: a theme-coloured pill with a check shield and "官方".
+    path: 'qv_guanfnag.png',
+    width: 132,
+    height: 72,
+    svg: `
+      <defs>
+        <linearGradient id="off" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stop-color="${THEME}"/>
+          <stop offset="1" stop-color="#9A86F1"/>
+        </linearGradient>
+      </defs>
+      <rect x="2" y="6" width="128" height="60" rx="30" fill="url(#off)"/>
+      <path d="M34 16L50 22V35C50 45 43 51 34 55C25 51 18 45 18 35V22Z" fill="#FFFFFF"/>
+      <path d="M27 35L32 40L42 29" stroke="${THEME}" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+      <text x="88" y="47" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="28" fill="#FFFFFF">官方</text>
+    `,
+  },
+  {
+    // VIP mark: a gold pill with a crown and "VIP".
+    path: 'qv_mine-vip.png',
+    width: 160,
+    height: 64,
+    svg: `
+      <defs>
+        <linearGradient id="vip" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stop-color="#D8A458"/>
+          <stop offset="1" stop-color="#F0E0AF"/>
+        </linearGradient>
+      </defs>
+      <rect x="2" y="4" width="156" height="56" rx="28" fill="url(#vip)"/>
+      <path d="M20 42L16 20L28 30L36 16L44 30L56 20L52 42Z" fill="#FFFFFF"/>
+      <text x="104" y="45" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-style="italic" font-weight="900" font-size="32" fill="#7A4B10">VIP</text>
+    `,
+  },
+  {
+    // Charm badge icon: a pink flag with a heart.
+    path: 'mine/qv_icon_ml_flag.png',
+    width: 100,
+    height: 100,
+    svg: `
+      <defs>
+        <linearGradient id="flag" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#FF8AD8"/>
+          <stop offset="1" stop-color="#C457C0"/>
+        </linearGradient>
+      </defs>
+      <rect x="18" y="10" width="8" height="82" rx="4" fill="#C457C0"/>
+      <path d="M26 14C44 6 58 22 84 14V58C58 66 44 50 26 58Z" fill="url(#flag)" stroke="#FFFFFF" stroke-width="3"/>
+      ${heart(55, 35, 30, '#FFFFFF')}
+    `,
+  },
+  {
+    // Goddess badge icon: a tiara with a jewel on a theme-coloured disc.
+    path: 'mine/qv_icon_ns_4.png',
+    width: 84,
+    height: 84,
+    svg: `
+      <defs>
+        <linearGradient id="ns" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#FF8FB6"/>
+          <stop offset="1" stop-color="${THEME}"/>
+        </linearGradient>
+      </defs>
+      <circle cx="42" cy="42" r="38" fill="url(#ns)" stroke="#FFFFFF" stroke-width="4"/>
+      <path d="M18 56L14 28L28 40L42 20L56 40L70 28L66 56Z" fill="#FFFFFF"/>
+      <circle cx="42" cy="44" r="6" fill="${ACCENT}"/>
+      <rect x="18" y="58" width="48" height="6" rx="3" fill="#FFFFFF"/>
+    `,
+  },
+  {
+    // Coin of the app's currency (苜遥币).
+    path: 'qv_pay-currency.png',
+    width: 72,
+    height: 72,
+    svg: `
+      <defs>
+        <linearGradient id="coin" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#FFE08A"/>
+          <stop offset="1" stop-color="#E9A40F"/>
+        </linearGradient>
+      </defs>
+      <circle cx="36" cy="36" r="33" fill="url(#coin)" stroke="#C98A06" stroke-width="3"/>
+      <circle cx="36" cy="36" r="24" fill="none" stroke="#FFF6D6" stroke-width="3"/>
+      <text x="36" y="47" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="30" fill="#A86A00">币</text>
+    `,
+  },
+  {
+    // Alipay row: a blue tile with "支".
+    path: 'qv_icon_alipay.png',
+    width: 72,
+    height: 72,
+    svg: `
+      <rect width="72" height="72" rx="16" fill="#1677FF"/>
+      <text x="36" y="50" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="40" fill="#FFFFFF">支</text>
+    `,
+  },
+  {
+    // WeChat Pay row: a green tile with a chat bubble holding a check mark.
+    path: 'qv_ic_wechatpay.png',
+    width: 72,
+    height: 72,
+    svg: `
+      <rect width="72" height="72" rx="16" fill="#09BB07"/>
+      <path d="M36 14C22 14 12 23 12 34C12 40 15 45 20 49L18 58L27 53C30 54 33 54 36 54C50 54 60 45 60 34C60 23 50 14 36 14Z" fill="#FFFFFF"/>
+      <path d="M25 34L33 42L48 27" stroke="#09BB07" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    `,
+  },
+  {
+    // Update dialog header: a rocket rising from clouds on the theme gradient, "发现新版本".
+    path: 'qv_bg_update_top.png',
+    width: 1300,
+    height: 560,
+    colors: 256,
+    svg: `
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#9A86F1"/>
+          <stop offset="1" stop-color="${THEME}"/>
+        </linearGradient>
+        <clipPath id="card"><path d="M0 48Q0 0 48 0H1252Q1300 0 1300 48V560H0Z"/></clipPath>
+      </defs>
+      <g clip-path="url(#card)">
+        <rect width="1300" height="560" fill="url(#sky)"/>
+        <circle cx="1120" cy="90" r="160" fill="#FFFFFF" opacity=".08"/>
+        <circle cx="160" cy="380" r="120" fill="#FFFFFF" opacity=".08"/>
+        ${sparkle(260, 120, 22, '#FFFFFF')}
+        ${sparkle(1040, 300, 16, '#FFFFFF')}
+        ${sparkle(420, 260, 12, '#FFFFFF')}
+        <text x="110" y="230" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="84" fill="#FFFFFF">发现新版本</text>
+        <g transform="translate(930 250) rotate(35)">
+          <path d="M0 -190C60 -130 70 -40 50 60H-50C-70 -40 -60 -130 0 -190Z" fill="#FFFFFF"/>
+          <circle cy="-70" r="30" fill="${THEME_LIGHT}" stroke="${THEME}" stroke-width="10"/>
+          <path d="M-50 20L-110 90L-46 80Z" fill="${ACCENT}"/>
+          <path d="M50 20L110 90L46 80Z" fill="${ACCENT}"/>
+          <path d="M-30 70Q0 190 30 70Z" fill="#FFC64F"/>
+        </g>
+        <path d="M0 470C120 400 240 430 330 460C420 380 560 390 640 450C740 390 880 400 960 460C1060 410 1200 420 1300 470V560H0Z" fill="#FFFFFF" opacity=".55"/>
+        <path d="M0 510C140 460 260 480 360 500C470 450 600 460 690 500C800 455 940 465 1030 500C1130 470 1230 480 1300 500V560H0Z" fill="#FFFFFF"/>
+      </g>
+    `,
+  },
+  {
+    // Sign-in pages: the window's background, pale lilac fading to white, soft shapes and hearts at the top.
+    path: 'qv_login-bg.png',
+    width: 750,
+    height: 1500,
+    colors: 256,
+    svg: `
+      <defs>
+        <linearGradient id="lbg" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#E4DDFF"/>
+          <stop offset=".45" stop-color="#F6F3FF"/>
+          <stop offset="1" stop-color="#FFFFFF"/>
+        </linearGradient>
+        <radialGradient id="lglow" cx=".85" cy=".08" r=".6">
+          <stop offset="0" stop-color="${THEME_LIGHT}" stop-opacity=".55"/>
+          <stop offset="1" stop-color="${THEME_LIGHT}" stop-opacity="0"/>
+        </radialGradient>
+      </defs>
+      <rect width="750" height="1500" fill="url(#lbg)"/>
+      <rect width="750" height="1500" fill="url(#lglow)"/>
+      <circle cx="700" cy="60" r="190" fill="#FFFFFF" opacity=".35"/>
+      <circle cx="560" cy="250" r="70" fill="#FFFFFF" opacity=".4"/>
+      ${heart(640, 170, 90, THEME_LIGHT, 'opacity=".55"')}
+      ${heart(520, 330, 40, ACCENT, 'opacity=".35"')}
+      ${heart(110, 120, 50, '#FFFFFF', 'opacity=".8"')}
+      ${heart(690, 420, 34, '#FFFFFF', 'opacity=".9"')}
+      ${sparkle(420, 110, 16, '#FFFFFF')}
+      ${sparkle(250, 300, 12, THEME_LIGHT)}
+      ${heart(660, 1380, 80, 'none', `stroke="${THEME_PALE}" stroke-width=".06"`)}
+    `,
+  },
+  ...[
+    ['male', false, ['#6FA3FF', '#3B6FD8'], '男'],
+    ['male-select', true, ['#6FA3FF', '#3B6FD8'], '男'],
+    ['female', false, ['#FF9CBF', '#E05A8A'], '女'],
+    ['female-select', true, ['#FF9CBF', '#E05A8A'], '女'],
+  ].map(([name, on, [light, deep], word]) => {
+    const woman = name.startsWith('female')
+    const skin = on ? '#FFE3D3' : '#E9E9EE'
+    const hair = on ? (woman ? '#5B3A2E' : '#2F3442') : '#C9C9D1'
+    const body = on ? '#FFFFFF' : '#D5D5DC'
+    return {
+      // Choice of sex: a card with a man (short hair) or a woman (long hair); the chosen look is coloured and ticked.
+      path: `login/qv_${name}.png`,
+      width: 300,
+      height: 360,
+      svg: `
+        <defs>
+          <linearGradient id="card" x1="0" y1="0" x2="1" y2="1">
+            <stop offset="0" stop-color="${on ? light : '#F6F6F8'}"/>
+            <stop offset="1" stop-color="${on ? deep : '#EDEDF1'}"/>
+          </linearGradient>
+        </defs>
+        <rect x="6" y="6" width="288" height="348" rx="40" fill="url(#card)" ${on ? '' : 'stroke="#E2E2E8" stroke-width="3"'}/>
+        ${woman ? `<path d="M88 150C80 84 112 58 150 58C188 58 220 84 212 150L222 236H78Z" fill="${hair}"/>` : ''}
+        <path d="M72 300C72 236 104 206 150 206C196 206 228 236 228 300Z" fill="${body}"/>
+        <circle cx="150" cy="140" r="56" fill="${skin}"/>
+        ${woman ? `<path d="M96 130C100 92 124 76 150 76C180 76 204 94 206 132C180 122 160 106 150 90C138 108 118 124 96 130Z" fill="${hair}"/>` : `<path d="M92 136C90 98 114 78 150 78C188 78 210 98 208 134C196 116 176 106 150 106C126 106 106 116 92 136Z" fill="${hair}"/>`}
+        <text x="150" y="340" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="30" fill="${on ? '#FFFFFF' : '#A0A0AA'}">${word}</text>
+        ${on ? `<circle cx="252" cy="48" r="26" fill="#FFFFFF"/><path d="M240 48L249 57L265 39" stroke="${deep}" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` : ''}
+      `,
+    }
+  }),
+  {
+    // Profile form: the album's add tile icon, a thin plus in the theme colour.
+    path: 'login/qv_add.png',
+    width: 96,
+    height: 96,
+    svg: `
+      <circle cx="48" cy="48" r="44" fill="${THEME_PALE}"/>
+      <path d="M48 26V70M26 48H70" stroke="${THEME}" stroke-width="6" stroke-linecap="round"/>
+    `,
+  },
+  {
+    // Avatar placeholder before an avatar is uploaded: a grey round with a white head-and-shoulders.
+    path: 'public/qv_default-avatar.png',
+    width: 200,
+    height: 200,
+    svg: `
+      <clipPath id="round"><circle cx="100" cy="100" r="100"/></clipPath>
+      <g clip-path="url(#round)">
+        <rect width="200" height="200" fill="#E3E3E8"/>
+        <circle cx="100" cy="80" r="38" fill="#FFFFFF"/>
+        <path d="M30 200C30 146 62 126 100 126C138 126 170 146 170 200Z" fill="#FFFFFF"/>
+      </g>
+    `,
+  },
+  {
+    // The app logo as the one-tap sign-in page and the application list name it: the clover on a rounded square.
+    path: '../icon-logo.png',
+    width: 200,
+    height: 200,
+    svg: `
+      <defs>
+        <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#8E7BE2"/>
+          <stop offset="1" stop-color="#5A47B0"/>
+        </linearGradient>
+      </defs>
+      <rect width="200" height="200" rx="46" fill="url(#tile)"/>
+      <path d="M100 104C102 128 110 146 128 160" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" fill="none"/>
+      <g transform="translate(100 100)">
+        <path d="${HEART_UP}" transform="scale(58)" fill="#FFFFFF"/>
+        <path d="${HEART_UP}" transform="rotate(118) scale(54)" fill="#FFFFFF" opacity=".9"/>
+        <path d="${HEART_UP}" transform="rotate(-118) scale(54)" fill="#FFFFFF" opacity=".9"/>
+        <path d="${HEART_UP}" transform="translate(0 -12) scale(22)" fill="${ACCENT}"/>
+      </g>
+    `,
+  },
+  {
+    // Paid entry page: the full-window background, a deep violet night with stars and drifting hearts.
+    // (The script writes PNG data; the page names the file ".webp".)
+    path: 'home-adv/qv_bg-home-adv.webp',
+    width: 750,
+    height: 1624,
+    colors: 256,
+    svg: `
+      <defs>
+        <linearGradient id="night" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#2B1E63"/>
+          <stop offset=".5" stop-color="#5A3FA8"/>
+          <stop offset="1" stop-color="#C58ACF"/>
+        </linearGradient>
+      </defs>
+      <rect width="750" height="1624" fill="url(#night)"/>
+      <circle cx="620" cy="150" r="90" fill="#FFF4D6" opacity=".9"/>
+      <circle cx="650" cy="130" r="80" fill="#2F2168" opacity=".9"/>
+      ${[[80, 90, 10], [200, 160, 7], [330, 70, 9], [470, 210, 6], [720, 320, 8], [60, 380, 7], [400, 330, 5], [260, 460, 6]].map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF')).join('')}
+      ${heart(120, 1250, 90, ACCENT, 'opacity=".35"')}
+      ${heart(640, 1120, 70, '#FFFFFF', 'opacity=".25"')}
+      ${heart(380, 1420, 60, '#FFFFFF', 'opacity=".3"')}
+    `,
+  },
+  {
+    // Paid entry page: the header strip of a recommended user's card, pink to violet with rounded top corners.
+    path: 'home-adv/qv_bg-girl-head.webp',
+    width: 320,
+    height: 105,
+    svg: `
+      <defs>
+        <linearGradient id="strip" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stop-color="#FF9CBF"/>
+          <stop offset="1" stop-color="#9A86F1"/>
+        </linearGradient>
+      </defs>
+      <path d="M0 24A24 24 0 0 1 24 0H296A24 24 0 0 1 320 24V105H0Z" fill="url(#strip)"/>
+      ${heart(290, 30, 26, '#FFFFFF', 'opacity=".6"')}
+    `,
+  },
+  {
+    // Paid entry page: the pay button, a gold pill (the page writes the price on it).
+    path: 'home-adv/qv_btn-pay.webp',
+    width: 450,
+    height: 88,
+    svg: `
+      <defs>
+        <linearGradient id="gold" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stop-color="#D8A458"/>
+          <stop offset="1" stop-color="#F0C77A"/>
+        </linearGradient>
+      </defs>
+      <rect x="2" y="2" width="446" height="84" rx="42" fill="url(#gold)"/>
+      <rect x="16" y="8" width="418" height="30" rx="15" fill="#FFFFFF" opacity=".25"/>
+    `,
+  },
+  {
+    // Paid entry page: the bottom block behind the recommendation grid, pale pink with rounded top and hearts.
+    path: 'home-adv/qv_bg-adv-girl.webp',
+    width: 750,
+    height: 400,
+    svg: `
+      <defs>
+        <linearGradient id="panel" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#FFE3EE"/>
+          <stop offset="1" stop-color="#F3EEFF"/>
+        </linearGradient>
+      </defs>
+      <path d="M0 40A40 40 0 0 1 40 0H710A40 40 0 0 1 750 40V400H0Z" fill="url(#panel)"/>
+      ${heart(680, 60, 60, ACCENT, 'opacity=".25"')}
+      ${heart(60, 80, 40, THEME_LIGHT, 'opacity=".35"')}
+    `,
+  },
+  {
+    // Paid entry page, why-pay sheet: a shield with a heart, for a safe and genuine service.
+    path: 'home-adv/qv_icon-pay-tip.webp',
+    width: 150,
+    height: 150,
+    svg: `
+      <defs>
+        <linearGradient id="shield" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#9A86F1"/>
+          <stop offset="1" stop-color="${THEME}"/>
+        </linearGradient>
+      </defs>
+      <path d="M75 8L130 28V70C130 106 106 130 75 142C44 130 20 106 20 70V28Z" fill="url(#shield)"/>
+      ${heart(75, 74, 56, '#FFFFFF')}
+    `,
+  },
 ]
 
 // ---------- rendering ----------

@@ -1,15 +1,45 @@
 import type { Server } from 'node:http'
 import type { MockContext } from '../context'
 import type { Router } from '../router'
+import { onReset, registerScenario, state } from '../state'
+import { registerImRoutes } from './routes'
+import { createImRuntime, type ImRuntime } from './runtime'
+import { LONG_HISTORY_SCENARIO, seedIm } from './seed'
+import { attachSocket, IM_PATH } from './socket'
 
-// Placeholder until the IM service lands. The real one answers WebSocket upgrades on "/im" only and leaves every other
-// upgrade (Vite's HMR socket) alone; it registers its "/im-api/…" and "/__mock/im/…" handlers in `imRoutes`.
+// The mock IM service: the socket at "/im", the IM group's app-server calls and "/__mock/im/send".
 
-export function attachIm(server: Server | unknown, ctx: MockContext): void {
-  void server
+let runtime: ImRuntime | undefined
+
+/** The one IM service of the mock, seeded on first use and after every reset. */
+export function imRuntime(): ImRuntime {
+  if (!runtime) {
+    runtime = createImRuntime()
+    seedIm(runtime.service, state, runtime.service.nowSec())
+  }
+  return runtime
+}
+
+registerScenario(LONG_HISTORY_SCENARIO, () => {})
+
+// A reset signs every IM session out and reseeds the conversations.
+onReset((s) => {
+  const rt = imRuntime()
+  rt.reset()
+  seedIm(rt.service, s, rt.service.nowSec())
+})
+
+const attached = new WeakSet<object>()
+
+export function attachIm(server: Server, ctx: MockContext): void {
   void ctx
+  if (attached.has(server)) return
+  attached.add(server)
+  attachSocket(server, () => imRuntime().service)
 }
 
 export function imRoutes(router: Router): void {
-  void router
+  registerImRoutes(router, imRuntime)
 }
+
+export { IM_PATH }

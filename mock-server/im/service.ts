@@ -109,6 +109,8 @@ export class ImServiceError extends Error {
   }
 }
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
 const TEXT_LIMIT = 12000
 const SENDABLE: ImMessageType[] = ['TIMTextElem', 'TIMCustomElem']
 const FILE_TYPES: ImMessageType[] = ['TIMImageElem', 'TIMSoundElem', 'TIMVideoFileElem']
@@ -160,7 +162,16 @@ export function createImService(options: ImServiceOptions) {
   function user(userID: string): UserState {
     let u = users.get(userID)
     if (!u) {
-      u = { userID, tinyID: String(++tinyCounter), sides: new Map(), log: [], logStart: 1, syncSeq: 0, sessions: new Set(), sent: new Map() }
+      u = {
+        userID,
+        tinyID: String(++tinyCounter),
+        sides: new Map(),
+        log: [],
+        logStart: 1,
+        syncSeq: 0,
+        sessions: new Set(),
+        sent: new Map(),
+      }
       users.set(userID, u)
     }
     return u
@@ -223,7 +234,13 @@ export function createImService(options: ImServiceOptions) {
       const newest = s.thread.messages[s.thread.messages.length - 1]
       return { lastTime: newest?.time ?? 0, isRevoked: false, type: '', payload: {}, messageForShow: '' }
     }
-    return { lastTime: m.time, isRevoked: m.isRevoked, type: m.type, payload: m.payload, messageForShow: messageForShow(m, viewer) }
+    return {
+      lastTime: m.time,
+      isRevoked: m.isRevoked,
+      type: m.type,
+      payload: m.payload,
+      messageForShow: messageForShow(m, viewer),
+    }
   }
 
   function conversation(u: UserState, peer: string): ImConversation {
@@ -257,7 +274,7 @@ export function createImService(options: ImServiceOptions) {
     for (const s of u.sessions) sendTo(s, frame)
   }
 
-  function appendLog(u: UserState, push: Omit<SyncPush, 'syncSeq'>) {
+  function appendLog(u: UserState, push: DistributiveOmit<SyncPush, 'syncSeq'>) {
     if (u.userID === ADMIN) return
     const entry = { ...push, syncSeq: ++u.syncSeq } as SyncPush
     u.log.push(entry)
@@ -277,7 +294,14 @@ export function createImService(options: ImServiceOptions) {
   function store(
     from: string,
     to: string,
-    m: { ID?: string; type: ImMessageType; random?: number; clientTime?: number; payload: ImMessagePayload; cloudCustomData?: string },
+    m: {
+      ID?: string
+      type: ImMessageType
+      random?: number
+      clientTime?: number
+      payload: ImMessagePayload
+      cloudCustomData?: string
+    },
     opts: { time?: number; silent?: boolean } = {},
   ): StoredMessage {
     if (from === to) fail(ERR.BAD_REQUEST, 'a message needs two users')
@@ -579,7 +603,11 @@ export function createImService(options: ImServiceOptions) {
     },
 
     /** Seeds a conversation without telling anyone; times in seconds, oldest first. */
-    seed(from: string, to: string, list: { from?: string; type?: 'TIMTextElem' | 'TIMCustomElem'; payload: ImMessagePayload; time: number }[]) {
+    seed(
+      from: string,
+      to: string,
+      list: { from?: string; type?: 'TIMTextElem' | 'TIMCustomElem'; payload: ImMessagePayload; time: number }[],
+    ) {
       for (const item of list) {
         const a = item.from ?? from
         const b = a === from ? to : from
@@ -587,13 +615,15 @@ export function createImService(options: ImServiceOptions) {
       }
     },
 
-    /** Marks one user's side of a conversation read up to its newest message, silently. */
-    seedRead(userID: string, peer: string) {
+    /** Sets one user's side of a seeded conversation: read up to its newest message, pinned. */
+    seedSide(userID: string, peer: string, opts: { read?: boolean; pinned?: boolean }) {
       const s = users.get(userID)?.sides.get(peer)
-      if (s) {
+      if (!s) return
+      if (opts.read) {
         s.readSeq = s.thread.messages.length
         s.unread = 0
       }
+      if (opts.pinned !== undefined) s.pinned = opts.pinned
     },
 
     conversationList: (userID: string) => conversationList(user(userID)),

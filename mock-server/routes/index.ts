@@ -4,6 +4,9 @@ import { controlRoutes } from './control'
 import { mediaRoutes } from './media'
 import { shopRoutes } from './shop'
 import { startupRoutes } from './startup'
+import { discoveryRoutes } from './discovery'
+import { loginRoutes } from './login'
+import { onboardingRoutes } from './onboarding'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -12,4 +15,7 @@ export function registerRoutes(router: Router): void {
   startupRoutes(router)
   shopRoutes(router)
   imRoutes(router)
+  loginRoutes(router)
+  onboardingRoutes(router)
+  discoveryRoutes(router)
 }

@@ -1,10 +1,153 @@
-// Placeholder until the IM bootstrap lands.
-export function initIm(): void {}
-export function loginIm(_userId: string, _token: string): Promise<void> {
-  return Promise.reject()
+// The app's one IM client: created at start, signed in with the app's user id and token, shared by the
+// shell, the conversation list, the chat page and sign-out. Kept light: no views, no kit.
+
+import { platform } from '@/platform'
+import { createImClient, EVENT, type ImClient, type ImConversation } from '@/platform/im'
+import { stack } from '@/platform/stack'
+import { bus } from './events'
+import { emojiMap, emojiUrl, isEmojiName } from './emoji'
+import { settings } from './settings'
+import { clearAll } from './store'
+
+export { EVENT } from '@/platform/im'
+
+const CODE_LOGIN = '/pages/v1/login/code-login/index'
+
+let client: ImClient | undefined
+
+/** The IM client, once `initIm` (or a sign-in) has created it. */
+export function getImClient(): ImClient | undefined {
+  return client
 }
-/** Logs the IM client out when one exists; the outcome is ignored. */
-export function imLogout(): void {}
+
 export function hasIm(): boolean {
-  return false
+  return client !== undefined
+}
+
+function onReady() {
+  bus.emit('isSDKReady', { isSDKReady: true })
+}
+
+// The service ended this sign-in (the same user signed in elsewhere). The client is not logged out here.
+function onKickedOut() {
+  clearAll()
+  platform().ui.toast({ title: '请重新登录', icon: 'error' })
+  stack.replaceAll(CODE_LOGIN).catch((err: unknown) => console.error('[im]', err))
+}
+
+/** Creates the IM client and registers the app's handlers for its life. Runs once; later calls do nothing. */
+export function initIm(): void {
+  if (client) return
+  const c = createImClient({ SDKAppID: settings.imAppId, url: settings.imSocketUrl, connectTimeout: 60000 })
+  c.setLogLevel(settings.imLogLevel)
+  c.on(EVENT.SDK_READY, onReady)
+  c.on(EVENT.KICKED_OUT, onKickedOut)
+  client = c
+  if (import.meta.env.MODE !== 'production') window.__im = { client: () => client, EVENT }
+}
+
+/** Installs a client in place of the app's own (tests of views that use the IM client). */
+export function setImClient(c: ImClient | undefined): void {
+  client = c
+}
+
+function reportPushId() {
+  platform()
+    .push.getClientId()
+    .then(async (pushId) => {
+      if (!pushId) return
+      // Loaded late: the API groups use the request client, which itself signs the IM client out on code -1.
+      const { appInit } = await import('@/api/dating')
+      await appInit({ pushId })
+    })
+    .catch(() => {
+      /* the request client has shown its notice; the IM sign-in stays */
+    })
+}
+
+/**
+ * Signs the IM client in (creating it when start-up has not). Resolves with no value when the service
+ * accepts, then reports the device's push id without waiting; rejects with no value otherwise.
+ */
+export function loginIm(userId: string | number, token: string): Promise<void> {
+  if (!client) initIm()
+  const c = client!
+  let started: Promise<unknown>
+  try {
+    started = c.login({ userID: String(userId ?? ''), userSig: String(token ?? '') })
+  } catch {
+    return Promise.reject()
+  }
+  return started.then(
+    () => {
+      reportPushId()
+    },
+    () => Promise.reject(),
+  )
+}
+
+/** Logs the IM client out when one exists; the outcome is ignored. */
+export function imLogout(): void {
+  client?.logout().catch(() => undefined)
+}
+
+/** The display name of a conversation: for one to one the remark, else the nickname, else the user id. */
+export function getConversationName(
+  conversation: Pick<ImConversation, 'type' | 'remark' | 'userProfile'> | null | undefined,
+): string {
+  if (!conversation || conversation.type !== 'C2C') return ''
+  const p = conversation.userProfile
+  for (const v of [conversation.remark, p?.nick, p?.userID]) {
+    if (typeof v === 'string' && v !== '') return v
+  }
+  return ''
+}
+
+export type TextNode = { name: 'span'; text: string } | { name: 'img'; text: string; src: string }
+
+/**
+ * Splits a message text into one "span" node per character (16-bit unit) and one "img" node per
+ * emoji name of the table. A "[" that does not open a known name stays text.
+ */
+export function parseText(text: string): TextNode[] {
+  const s = typeof text === 'string' ? text : String(text ?? '')
+  const out: TextNode[] = []
+  const chars = (from: number, to: number) => {
+    for (let j = from; j < to; j++) out.push({ name: 'span', text: s[j]! })
+  }
+  let i = 0
+  let close = -1
+  while (i < s.length) {
+    const open = s.indexOf('[', i)
+    if (open < 0) {
+      chars(i, s.length)
+      break
+    }
+    if (open > i) {
+      chars(i, open)
+      i = open
+      continue
+    }
+    if (close < i) close = s.indexOf(']', i)
+    if (close < 0) {
+      chars(i, s.length)
+      break
+    }
+    const piece = s.slice(i, close + 1)
+    if (isEmojiName(piece)) {
+      out.push({ name: 'img', text: piece, src: emojiUrl + emojiMap[piece] })
+      i = close + 1
+    } else {
+      out.push({ name: 'span', text: '[' })
+      i++
+    }
+  }
+  return out
+}
+
+declare global {
+  interface Window {
+    /** Debug handle for browser tests (non-production builds only). */
+    __im?: { client(): ImClient | undefined; EVENT: typeof EVENT }
+  }
 }

@@ -177,6 +177,9 @@ export interface ChooseImageResult {
 export interface MediaApi {
   /** Resolves with the choice, or null when the chooser was cancelled. */
   chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<ChooseImageResult | null>
-  /** Saves a picture file into the photo album. */
-  saveImageToAlbum(path: string): Promise<void>
+  /**
+   * Saves a picture file into the photo album. `fileName` names the saved file where the path does not
+   * (a blob: URL in the browser); a native album may ignore it.
+   */
+  saveImageToAlbum(path: string, fileName?: string): Promise<void>
 }

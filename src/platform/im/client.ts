@@ -48,7 +48,8 @@ export interface ImClientOptions {
 type Phase = 'idle' | 'connecting' | 'ready' | 'reconnecting'
 
 /** Frames a caller may send; the client adds the id. */
-type Request = ClientFrame extends unknown ? Omit<ClientFrame, 'id'> : never
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+type Request = DistributiveOmit<ClientFrame, 'id'>
 
 interface Pending {
   frame: ClientFrame
@@ -112,6 +113,9 @@ export function createImClient(options: ImClientOptions): ImClient {
   /** Ends a connect attempt that is still under way. */
   let abortConnect: ((err: ImError) => void) | undefined
   const handlers = new Map<string, { fn: ImHandler; ctx: unknown }[]>()
+
+  // A function, so that checks after an await are not narrowed away.
+  const active = () => phase !== 'idle'
 
   const log = (level: 'warn' | 'error', ...args: unknown[]) => {
     if (logLevel <= 3) console[level]('[im]', ...args)
@@ -224,7 +228,11 @@ export function createImClient(options: ImClientOptions): ImClient {
       }
       sock.onclose = (code) => {
         if (!settled) {
-          finish(code === CLOSE_KICKED ? new ImError(ERR.SIGNATURE, 'signed in elsewhere') : new ImError(ERR.OFFLINE, 'connection closed'))
+          finish(
+            code === CLOSE_KICKED
+              ? new ImError(ERR.SIGNATURE, 'signed in elsewhere')
+              : new ImError(ERR.OFFLINE, 'connection closed'),
+          )
           return
         }
         if (socket !== sock) return
@@ -421,6 +429,8 @@ export function createImClient(options: ImClientOptions): ImClient {
         known.status = 'success'
       }
       if (w.isRevoked) known.isRevoked = true
+      // Read state only moves forward here; the app may mark a message unread itself (unplayed voice).
+      if (w.isRead && !known.isRead && known.flow === 'in') known.isRead = true
       return { msg: known, fresh: false }
     }
     const msg = reactive<ImMessage>({
@@ -507,7 +517,13 @@ export function createImClient(options: ImClientOptions): ImClient {
 
   // --- messages -------------------------------------------------------------------------------
 
-  function makeMessage(type: ImMessageType, to: string, conversationType: string, payload: ImMessagePayload, cloudCustomData = '') {
+  function makeMessage(
+    type: ImMessageType,
+    to: string,
+    conversationType: string,
+    payload: ImMessagePayload,
+    cloudCustomData = '',
+  ) {
     const clientTime = Math.floor(now() / 1000)
     const rnd = 10000000 + Math.floor(89999999 * random())
     const tiny = session?.tinyID ?? ''
@@ -634,7 +650,7 @@ export function createImClient(options: ImClientOptions): ImClient {
           /* signed out locally either way */
         }
       }
-      if (phase !== 'idle') {
+      if (active()) {
         teardown(new ImError(ERR.OFFLINE, 'signed out'))
         emit(EVENT.SDK_NOT_READY, {})
       }
@@ -685,7 +701,12 @@ export function createImClient(options: ImClientOptions): ImClient {
     async getMessageList({ conversationID, nextReqMessageID = '', count = 15 }) {
       peerOf(conversationID)
       const n = Math.min(100, Math.max(1, Math.floor(Number(count)) || 15))
-      const data = await request<HistoryAnswer>({ op: 'history', conversationID, nextReqMessageID: String(nextReqMessageID ?? ''), count: n })
+      const data = await request<HistoryAnswer>({
+        op: 'history',
+        conversationID,
+        nextReqMessageID: String(nextReqMessageID ?? ''),
+        count: n,
+      })
       return ok({
         messageList: data.messageList.map((w) => absorb(w).msg),
         nextReqMessageID: data.nextReqMessageID,

@@ -105,9 +105,7 @@ export type ClientFrame =
 
 export type ClientOp = ClientFrame['op']
 
-export type Answer =
-  | { re: number; ok: true; data: unknown }
-  | { re: number; ok: false; code: number; message: string }
+export type Answer = { re: number; ok: true; data: unknown } | { re: number; ok: false; code: number; message: string }
 
 export interface MessagePush {
   push: 'message'

@@ -3,13 +3,7 @@
 import type { ImEventName, ImEventData } from './events'
 
 export type ImMessageType =
-  | 'TIMTextElem'
-  | 'TIMImageElem'
-  | 'TIMSoundElem'
-  | 'TIMVideoFileElem'
-  | 'TIMFileElem'
-  | 'TIMCustomElem'
-  | 'TIMGroupTipElem'
+  'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem' | 'TIMFileElem' | 'TIMCustomElem' | 'TIMGroupTipElem'
 
 export type ImConversationType = 'C2C' | 'GROUP'
 
@@ -158,9 +152,15 @@ export interface ImClient {
   /** Marks every message of the conversation read. */
   setMessageRead(opts: { conversationID: string }): Promise<ImResponse<Record<string, never>>>
   /** One page of history, oldest first; pass the answer's cursor for the next older page ("" for the newest). */
-  getMessageList(opts: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImResponse<MessageListPage>>
+  getMessageList(opts: {
+    conversationID: string
+    nextReqMessageID?: string
+    count?: number
+  }): Promise<ImResponse<MessageListPage>>
   createTextMessage(opts: CreateMessageBase & { payload: { text: string }; cloudCustomData?: string }): ImMessage
-  createCustomMessage(opts: CreateMessageBase & { payload: { data: string; description?: string; extension?: string } }): ImMessage
+  createCustomMessage(
+    opts: CreateMessageBase & { payload: { data: string; description?: string; extension?: string } },
+  ): ImMessage
   createImageMessage(
     opts: CreateMessageBase & { payload: { file: { tempFilePaths: string[]; tempFiles: { path: string; size: number }[] } } },
   ): ImMessage

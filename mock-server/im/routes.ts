@@ -1,0 +1,68 @@
+import { fail, httpError, ok, raw, requireUser, str, type Handler, type MockRequest, type Router } from '../router'
+import { ADMIN, ImServiceError } from './service'
+import type { ImRuntime } from './runtime'
+
+function bodyOf(req: MockRequest): Record<string, unknown> {
+  return req.body
+}
+
+/**
+ * The IM group's app-server calls, the IM files and the control endpoint. The app calls the group
+ * under the dating base ("/api/im-api/…"); the same handlers also answer at "/im-api/…".
+ */
+export function registerImRoutes(router: Router, im: () => ImRuntime): void {
+  const sendMessage: Handler = (req) => {
+    const user = requireUser(req)
+    const part = req.files.find((f) => f.field === 'files') ?? req.files[0]
+    const file = part && { data: new Uint8Array(part.data), contentType: part.contentType, filename: part.filename }
+    return im().api.sendFileMessage(user.userId, req.query, file)
+  }
+  const appendSendMessage: Handler = (req) => im().api.appendSendMessage(requireUser(req).userId, bodyOf(req))
+  const msgRecall: Handler = (req) => im().api.msgRecall(requireUser(req).userId, bodyOf(req))
+
+  for (const [path, handler] of [
+    ['/sendMessage', sendMessage],
+    ['/appendSendMessage', appendSendMessage],
+    ['/msgRecall', msgRecall],
+  ] as const) {
+    router.post('api', `/im-api${path}`, handler)
+    router.post('im-api', path, handler)
+  }
+
+  // Uploaded pictures, voice and videos; loaded by media elements, so no token.
+  router.get('api', '/static/im/:file', (req) => {
+    const file = im().files.get(req.params.file ?? '')
+    if (!file) return httpError(404, 'no such file')
+    return raw(Buffer.from(file.data), file.contentType || 'application/octet-stream')
+  })
+
+  /**
+   * A user, or "administrator", sends a message to a user: {from, to, text} for a text, or
+   * {from, to, data, description?} for a custom message (`data` an object or a JSON text).
+   */
+  router.post('__mock', '/im/send', (req) => {
+    const b = req.body
+    const from = str(b.from) ?? ''
+    const to = str(b.to) ?? ''
+    const service = im().service
+    if (!from || !to || !service.knows(from) || !service.knows(to) || to === ADMIN)
+      return httpError(400, 'from and to must be users ("administrator" may send)')
+    const custom = b.data !== undefined
+    if (!custom && typeof b.text !== 'string') return httpError(400, 'text or data is required')
+    try {
+      const m = custom
+        ? service.send(from, to, {
+            type: 'TIMCustomElem',
+            payload: {
+              data: typeof b.data === 'string' ? b.data : JSON.stringify(b.data),
+              description: str(b.description) ?? '',
+            },
+          })
+        : service.send(from, to, { type: 'TIMTextElem', payload: { text: b.text as string } })
+      return ok({ ID: m.ID, sequence: m.sequence, time: m.time, MsgKey: `${m.sequence}_${m.random}_${m.time}` })
+    } catch (err) {
+      if (err instanceof ImServiceError) return fail(500, err.message)
+      throw err
+    }
+  })
+}

@@ -1,0 +1,87 @@
+import { createRng } from '../rng'
+import { avatarThumbnailUrl, avatarUrl, CITIES, OCCUPATIONS, registerScenario, type MockState, type User } from '../state'
+
+// "users-10k": the default seed plus enough women with finished profiles that a man's discovery lists hold
+// 10 000 users. For the list benchmark; the users live only in memory, like every other mock record.
+
+export const BIG_LIST_USERS = 10_000
+const FIRST_ID = 300_001
+
+const CENTRES: Record<string, [number, number]> = {
+  '110100': [39.9042, 116.4074],
+  '310100': [31.2304, 121.4737],
+  '440100': [23.1291, 113.2644],
+  '440300': [22.5431, 114.0579],
+  '330100': [30.2741, 120.1551],
+  '320100': [32.0603, 118.7969],
+  '510100': [30.5728, 104.0668],
+  '420100': [30.5928, 114.3055],
+  '610100': [34.3416, 108.9398],
+  '500100': [29.563, 106.5516],
+}
+
+const FIRST = ['小', '阿', '安', '晴', '夏', '苏', '林', '糖', '暖', '星']
+const SECOND = ['鹿', '雪', '禾', '柚', '萌', '宁', '月', '橙', '芸', '语']
+
+function bigUser(s: MockState, n: number): User {
+  const rng = s.rng
+  const userId = String(FIRST_ID + n)
+  const city = CITIES[n % CITIES.length]!
+  const [lat, lon] = CENTRES[city.cityCode] ?? [30, 115]
+  const occupation = OCCUPATIONS[rng.int(0, OCCUPATIONS.length - 1)]!
+  const age = rng.int(18, 40)
+  const year = new Date().getFullYear() - age
+  return {
+    userId,
+    token: '',
+    mobile: `137${String(n + 1).padStart(8, '0')}`,
+    sex: '1',
+    regStatus: '0',
+    inviteStatus: '2',
+    regPay: '0',
+    isVip: rng.chance(0.15) ? '0' : '1',
+    isImmortal: rng.chance(0.5) ? '0' : '1',
+    isGoddess: rng.chance(0.25) ? '0' : '1',
+    isOnline: rng.chance(0.4) ? '0' : '1',
+    currency: 0,
+    nickname: `${FIRST[n % 10]}${SECOND[Math.floor(n / 10) % 10]}${n}`,
+    avatar: avatarUrl(userId),
+    avatarThumbnail: avatarThumbnailUrl(userId),
+    isUpdateAvatar: '0',
+    age,
+    birthday: `${year}-06-15`,
+    cityCode: city.cityCode,
+    cityName: city.cityName,
+    domiciles: [{ ...city }],
+    domicileChar: city.cityName,
+    occupationsId: occupation.id,
+    occupationsName: occupation.occupName,
+    expectObjChar: '',
+    expectObjIds: '',
+    expectObjList: [],
+    myLabelIds: '',
+    myLabelList: [],
+    myLabelChar: '',
+    photos: [],
+    photoTotal: rng.int(0, 9),
+    wechat: '',
+    stature: String(rng.int(155, 175)),
+    weight: String(rng.int(42, 62)),
+    descriptionInfo: '',
+    lat: Math.round((lat + (rng.next() - 0.5) * 0.4) * 1e6) / 1e6,
+    lon: Math.round((lon + (rng.next() - 0.5) * 0.4) * 1e6) / 1e6,
+  }
+}
+
+registerScenario('users-10k', (s) => {
+  const have = [...s.users.values()].filter((u) => u.sex === '1' && u.regStatus === '0').length
+  const orig = s.rng
+  // A generator of its own keeps the default seed's later draws (handlers' data) as in the default scenario.
+  s.rng = createRng(s.seed + 10_000)
+  for (let n = 0; n < BIG_LIST_USERS - have; n++) {
+    const u = bigUser(s, n)
+    s.users.set(u.userId, u)
+    s.accounts.set(u.mobile, { userId: u.userId, mobile: u.mobile, password: '123456', shopToken: '', pushId: '' })
+  }
+  s.rng = orig
+})
