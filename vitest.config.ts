@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Vant's per-component style imports load as CSS in tests too.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -7,6 +7,7 @@ import {
   BLANK_DIST,
   buildApp,
   buildBlank,
+  chunkKeyOf,
   firstLines,
   gzipSize,
   kb,
@@ -40,8 +41,10 @@ async function main() {
     return
   }
   const manifest = readManifest(APP_DIST)
-  if (!manifest[LAUNCH]) console.log(`warning: ${LAUNCH} has no chunk of its own in the build`)
-  const launch = staticClosure(manifest, ['index.html', LAUNCH])
+  const launchKey = chunkKeyOf(APP_DIST, manifest, LAUNCH)
+  if (!launchKey) console.log(`warning: ${LAUNCH} is in no chunk of the build`)
+  else if (launchKey !== LAUNCH) console.log(`note: ${LAUNCH} is bundled into the shared chunk ${manifest[launchKey].file}`)
+  const launch = staticClosure(manifest, ['index.html', launchKey].filter(Boolean))
   const launchJs = sum(APP_DIST, launch.js)
   const launchCss = sum(APP_DIST, launch.css)
   console.log(`launch route: JS ${kb(launchJs)} in ${launch.js.size} files, CSS ${kb(launchCss)} in ${launch.css.size} files`)
@@ -58,12 +61,15 @@ async function main() {
   const largest = chunks[0]
   if (largest) console.log(`largest chunk: assets/${largest.f} ${kb(largest.size)}`)
 
-  if (manifest[CODE_LOGIN]) {
-    const page = manifest[CODE_LOGIN]
-    const own = staticClosure(manifest, [CODE_LOGIN])
+  const codeKey = chunkKeyOf(APP_DIST, manifest, CODE_LOGIN)
+  if (codeKey) {
+    const page = manifest[codeKey]
+    const own = staticClosure(manifest, [codeKey])
     const extraJs = [...own.js].filter((f) => !launch.js.has(f))
     const extraCss = [...own.css].filter((f) => !launch.css.has(f))
-    console.log(`code sign-in page: chunk ${kb(gzipSize(join(APP_DIST, page.file)))}, CSS ${kb(sum(APP_DIST, page.css ?? []))}`)
+    console.log(
+      `code sign-in page (${page.file}): chunk ${kb(gzipSize(join(APP_DIST, page.file)))}, CSS ${kb(sum(APP_DIST, page.css ?? []))}`,
+    )
     console.log(
       `  on top of the launch route: JS ${kb(sum(APP_DIST, extraJs))} in ${extraJs.length} files, CSS ${kb(sum(APP_DIST, extraCss))} in ${extraCss.length} files`,
     )

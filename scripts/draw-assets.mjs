@@ -248,24 +248,26 @@ export const ASSETS = [
     `,
   },
   {
-    // Alipay row: a blue tile with "支".
+    // Alipay row: our own mark, a blue wallet (no brand artwork).
     path: 'qv_icon_alipay.png',
     width: 72,
     height: 72,
     svg: `
-      <rect width="72" height="72" rx="16" fill="#1677FF"/>
-      <text x="36" y="50" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="40" fill="#FFFFFF">支</text>
+      <circle cx="36" cy="36" r="34" fill="#3A8DDE"/>
+      <rect x="16" y="22" width="40" height="30" rx="6" fill="none" stroke="#FFFFFF" stroke-width="4"/>
+      <path d="M16 31H56" stroke="#FFFFFF" stroke-width="4"/>
+      <circle cx="46" cy="42" r="4" fill="#FFFFFF"/>
     `,
   },
   {
-    // WeChat Pay row: a green tile with a chat bubble holding a check mark.
+    // WeChat Pay row: our own mark, a green coin with a yuan sign (no brand artwork).
     path: 'qv_ic_wechatpay.png',
     width: 72,
     height: 72,
     svg: `
-      <rect width="72" height="72" rx="16" fill="#09BB07"/>
-      <path d="M36 14C22 14 12 23 12 34C12 40 15 45 20 49L18 58L27 53C30 54 33 54 36 54C50 54 60 45 60 34C60 23 50 14 36 14Z" fill="#FFFFFF"/>
-      <path d="M25 34L33 42L48 27" stroke="#09BB07" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="36" cy="36" r="34" fill="#2BAE66"/>
+      <circle cx="36" cy="36" r="20" fill="none" stroke="#FFFFFF" stroke-width="4"/>
+      <path d="M28 27L36 36L44 27M36 36V48M29 38H43M29 44H43" stroke="#FFFFFF" stroke-width="3.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
     `,
   },
   {
@@ -500,6 +502,348 @@ export const ASSETS = [
       ${heart(75, 74, 56, '#FFFFFF')}
     `,
   },
+  // ---- main page shell, discovery and meet tab ----
+  ...(() => {
+    const GREY = '#BFBFBF'
+    const FONT = `'Noto Sans CJK SC','Source Han Sans SC','Noto Sans CJK',sans-serif`
+    const grad = (id, a, b, x2 = 1, y2 = 1) =>
+      `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
+    // Tab icons, 72 x 72, drawn on a 36-unit grid (scale 2): grey outline when inactive, theme fill when active.
+    const tabIcon = (shape, active) => {
+      const fill = active ? 'url(#t)' : 'none'
+      const stroke = active ? THEME : GREY
+      const inner = active ? '#FFFFFF' : GREY
+      return `<defs>${grad('t', '#9A86F1', THEME)}</defs><g transform="scale(2)" stroke-linejoin="round" stroke-linecap="round">${shape(fill, stroke, inner)}</g>`
+    }
+    const TAB_SHAPES = {
+      // 推荐: two stacked user cards, the front one with a heart.
+      1: (f, s, i) =>
+        `<rect x="9" y="4" width="20" height="25" rx="4" fill="none" stroke="${s}" stroke-width="2.4" opacity=".55"/>` +
+        `<rect x="5" y="8" width="20" height="25" rx="4" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        `<path d="${HEART}" transform="translate(15 19.5) scale(11)" fill="${i}"/>`,
+      // 圈子: a ring of three people.
+      2: (f, s, i) =>
+        `<circle cx="18" cy="18" r="14" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        [0, 120, 240].map((r) => `<circle cx="18" cy="9.5" r="3.2" fill="${i}" transform="rotate(${r} 18 18)"/>`).join('') +
+        `<circle cx="18" cy="18" r="3" fill="none" stroke="${i}" stroke-width="2"/>`,
+      // 偶遇: a drift bottle with a heart inside.
+      3: (f, s, i) =>
+        `<path d="M14 4H22V9C27 11 29 15 29 20V29C29 31 27.5 33 25.5 33H10.5C8.5 33 7 31 7 29V20C7 15 9 11 14 9Z" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        `<rect x="13" y="2.5" width="10" height="3.5" rx="1.2" fill="${s}"/>` +
+        `<path d="${HEART}" transform="translate(18 22) scale(11)" fill="${i}"/>`,
+      // 消息: a chat bubble with three dots.
+      4: (f, s, i) =>
+        `<path d="M6 7H30C31.7 7 33 8.3 33 10V24C33 25.7 31.7 27 30 27H15L8 32V27H6C4.3 27 3 25.7 3 24V10C3 8.3 4.3 7 6 7Z" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        [11, 18, 25].map((x) => `<circle cx="${x}" cy="17" r="2" fill="${i}"/>`).join(''),
+      // 我的: a person.
+      5: (f, s) =>
+        `<circle cx="18" cy="11" r="7" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        `<path d="M5 33C5 25 11 21 18 21C25 21 31 25 31 33Z" fill="${f}" stroke="${s}" stroke-width="2.4"/>`,
+    }
+    const tabs = Object.entries(TAB_SHAPES).flatMap(([n, shape]) => [
+      { path: `home/qv_home-icon-${n}.png`, width: 72, height: 72, svg: tabIcon(shape, false) },
+      { path: `home/qv_home-icon-${n}-${n}.png`, width: 72, height: 72, svg: tabIcon(shape, true) },
+    ])
+    // 商城 (64 x 36 units): a shop front with a striped awning.
+    const shop = (active) => {
+      const s = active ? THEME : GREY
+      const f = active ? 'url(#t)' : 'none'
+      return (
+        `<defs>${grad('t', '#9A86F1', THEME)}</defs><g transform="scale(2)" stroke-linejoin="round" stroke-linecap="round">` +
+        `<path d="M14 14H50V32H14Z" fill="${f}" stroke="${s}" stroke-width="2.4"/>` +
+        `<path d="M12 4H52L56 13H8Z" fill="${active ? '#FFFFFF' : 'none'}" stroke="${s}" stroke-width="2.4"/>` +
+        [18, 28, 38, 48].map((x) => `<path d="M${x - 2} 4L${x - 4} 13" stroke="${s}" stroke-width="2"/>`).join('') +
+        `<rect x="27" y="21" width="10" height="11" fill="${active ? '#FFFFFF' : 'none'}" stroke="${active ? '#FFFFFF' : s}" stroke-width="2"/></g>`
+      )
+    }
+    const shops = [
+      { path: 'home/qv_home-icon-shop-1.png', width: 128, height: 72, svg: shop(false) },
+      { path: 'home/qv_home-icon-shop-1-1.png', width: 128, height: 72, svg: shop(true) },
+    ]
+
+    // A glass bottle with a cork and a rolled note, tinted per slot.
+    const TINTS = ['#8FD3F4', '#A8E6CF', '#FFD3B6', '#D4A5F5', '#FFAAA5']
+    const bottle = (tint, tilt) => `
+      <defs>${grad('glass', '#FFFFFF', tint, 1, 0)}</defs>
+      <g transform="rotate(${tilt} 111 141)">
+        <path d="M86 40H136V76C170 92 186 122 186 160V236C186 254 172 266 154 266H68C50 266 36 254 36 236V160C36 122 52 92 86 76Z" fill="url(#glass)" fill-opacity=".85" stroke="#FFFFFF" stroke-width="6"/>
+        <rect x="80" y="14" width="62" height="34" rx="8" fill="#B07A4A"/>
+        <rect x="80" y="14" width="62" height="10" rx="5" fill="#C99262"/>
+        <rect x="70" y="150" width="82" height="70" rx="10" fill="#FFF6DC" transform="rotate(-12 111 185)"/>
+        <path d="M84 172H138M84 188H130M84 204H122" stroke="#D9B77A" stroke-width="5" stroke-linecap="round" transform="rotate(-12 111 185)"/>
+        <path d="M58 130C58 110 70 96 84 90" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" fill="none" opacity=".8"/>
+      </g>`
+    const bottles = TINTS.map((tint, i) => ({ path: `home/qv_bottle_new_${i + 1}.png`, width: 222, height: 282, colors: 256, svg: bottle(tint, [-8, 6, -4, 8, -6][i]) }))
+
+    // The three pictures of the meet tab's bottom row: a gradient card with a symbol and its name.
+    const entryCard = (id, a, b, symbol, title) => `
+      <defs>${grad(id, a, b)}</defs>
+      <rect width="326" height="366" rx="32" fill="url(#${id})"/>
+      <circle cx="280" cy="50" r="70" fill="#FFFFFF" opacity=".12"/>
+      <circle cx="40" cy="330" r="60" fill="#FFFFFF" opacity=".1"/>
+      ${symbol}
+      <text x="163" y="318" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="44" fill="#FFFFFF">${title}</text>`
+    const cards = [
+      {
+        path: 'home/qv_bg-match-face.png',
+        width: 326,
+        height: 366,
+        colors: 256,
+        svg: entryCard(
+          'face',
+          '#FF8FB1',
+          '#E0568A',
+          `<circle cx="163" cy="140" r="82" fill="#FFFFFF" opacity=".95"/>
+           <circle cx="135" cy="128" r="9" fill="#E0568A"/><circle cx="191" cy="128" r="9" fill="#E0568A"/>
+           <path d="M130 168C148 186 178 186 196 168" stroke="#E0568A" stroke-width="9" fill="none" stroke-linecap="round"/>
+           <path d="${HEART}" transform="translate(236 82) scale(54)" fill="#FFFFFF"/>`,
+          '颜值匹配',
+        ),
+      },
+      {
+        path: 'home/qv_bg-online.png',
+        width: 326,
+        height: 366,
+        colors: 256,
+        svg: entryCard(
+          'online',
+          '#9A86F1',
+          '#5A47B0',
+          `<clipPath id="c1"><circle cx="105" cy="140" r="50"/></clipPath><clipPath id="c2"><circle cx="221" cy="140" r="50"/></clipPath>
+           <circle cx="105" cy="140" r="50" fill="#FFFFFF"/><circle cx="221" cy="140" r="50" fill="#FFD3E2"/>
+           <g clip-path="url(#c1)"><circle cx="105" cy="126" r="18" fill="${THEME}"/><path d="M71 192C71 166 86 152 105 152C124 152 139 166 139 192Z" fill="${THEME}"/></g>
+           <g clip-path="url(#c2)"><circle cx="221" cy="126" r="18" fill="#E0568A"/><path d="M187 192C187 166 202 152 221 152C240 152 255 166 255 192Z" fill="#E0568A"/></g>
+           <path d="M124 214Q163 250 202 214" stroke="#FFFFFF" stroke-width="6" fill="none" stroke-dasharray="4 12" stroke-linecap="round"/>
+           <path d="${HEART}" transform="translate(163 222) scale(56)" fill="#FF7FA6"/>`,
+          '在线匹配',
+        ),
+      },
+      {
+        path: 'home/qv_bg-home-qd.png',
+        width: 326,
+        height: 366,
+        colors: 256,
+        svg: entryCard(
+          'qd',
+          '#FFC371',
+          '#FF7E5F',
+          `<rect x="83" y="70" width="160" height="150" rx="20" fill="#FFFFFF"/>
+           <rect x="83" y="70" width="160" height="42" rx="20" fill="#FFE1C4"/>
+           <rect x="115" y="56" width="12" height="32" rx="6" fill="#FF7E5F"/><rect x="199" y="56" width="12" height="32" rx="6" fill="#FF7E5F"/>
+           <path d="M128 162L154 188L202 136" stroke="#FF7E5F" stroke-width="14" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+          '每日签到',
+        ),
+      },
+    ]
+
+    const waves = (y, color, opacity, amp = 18) =>
+      `<path d="M0 ${y}Q94 ${y - amp} 188 ${y}T375 ${y}T563 ${y}T750 ${y}V1500H0Z" fill="${color}" opacity="${opacity}"/>`
+    const stars = (n, seed, h) =>
+      Array.from({ length: n }, (_, k) => {
+        const x = (seed * 97 + k * 137) % 750
+        const y = (seed * 53 + k * 71) % h
+        return `<circle cx="${x}" cy="${y}" r="${1.5 + (k % 3)}" fill="#FFFFFF" opacity="${0.35 + (k % 4) * 0.15}"/>`
+      }).join('')
+
+    return [
+      ...tabs,
+      ...shops,
+      {
+        // Meet tab background: a night sky over the sea where the bottles drift, a moon and a beach.
+        path: 'home/qv_muyao-home.png',
+        width: 750,
+        height: 1500,
+        background: '#241C4F',
+        colors: 256,
+        svg: `
+          <defs>${grad('sky', '#241C4F', '#4B3A9A', 0, 1)}${grad('sea', '#3A57B8', '#1E2D6B', 0, 1)}</defs>
+          <rect width="750" height="1500" fill="url(#sky)"/>
+          ${stars(40, 3, 560)}
+          <circle cx="600" cy="150" r="70" fill="#FFF4C8"/>
+          <circle cx="628" cy="132" r="62" fill="#3A2E7C"/>
+          <rect y="600" width="750" height="900" fill="url(#sea)"/>
+          ${waves(600, '#5B78D8', 0.6)}
+          ${waves(760, '#4663C4', 0.5, 14)}
+          ${waves(920, '#344FA8', 0.5, 12)}
+          ${waves(1080, '#2A418F', 0.6, 10)}
+          <path d="M0 1300Q200 1250 375 1290T750 1270V1500H0Z" fill="#E9D3A8"/>
+          <path d="M0 1330Q200 1290 375 1320T750 1300V1500H0Z" fill="#F3E2BF"/>
+        `,
+      },
+      ...bottles,
+      {
+        // "更多": a round button with a grid of four dots.
+        path: 'home/qv_icon-home-more.png',
+        width: 138,
+        height: 138,
+        svg: `<defs>${grad('m', '#9A86F1', THEME)}</defs><circle cx="69" cy="69" r="66" fill="url(#m)"/>
+          ${[
+            [50, 50],
+            [88, 50],
+            [50, 88],
+            [88, 88],
+          ]
+            .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="11" fill="#FFFFFF"/>`)
+            .join('')}`,
+      },
+      ...cards,
+      {
+        // Throw button: a bottle flying off with motion lines.
+        path: 'home/qv_icon-plp-click.png',
+        width: 100,
+        height: 100,
+        svg: `<g transform="rotate(35 58 50)">
+          <path d="M52 18H64V30C72 34 76 40 76 48V74C76 79 72 82 68 82H48C44 82 40 79 40 74V48C40 40 44 34 52 30Z" fill="#FFFFFF"/>
+          <rect x="50" y="10" width="16" height="10" rx="3" fill="#FFD9A0"/></g>
+          <path d="M10 62H30M6 74H26M14 86H32" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity=".8"/>`,
+      },
+      {
+        // Throw popup card: a letter paper with a sea band at its foot.
+        path: 'home/qv_bg-plp-dialog.png',
+        width: 580,
+        height: 640,
+        colors: 256,
+        svg: `<defs>${grad('p', '#FFFFFF', '#EEE9FF', 0, 1)}</defs>
+          <rect width="580" height="640" rx="40" fill="url(#p)"/>
+          <path d="M0 520Q72 496 145 520T290 520T435 520T580 520V600Q580 640 540 640H40Q0 640 0 600Z" fill="#A8C8FF"/>
+          <path d="M0 560Q72 536 145 560T290 560T435 560T580 560V600Q580 640 540 640H40Q0 640 0 600Z" fill="#7FA8F5"/>
+          <path d="M50 200H530M50 270H530M50 340H530M50 410H530" stroke="#E2DBFB" stroke-width="3" stroke-dasharray="10 10"/>
+          ${heart(520, 70, 40, ACCENT, 'opacity=".5"')}`,
+      },
+      {
+        // Answer popup card: a paper with a small bottle in its corner.
+        path: 'home/qv_plp-answer-dialog.png',
+        width: 580,
+        height: 640,
+        colors: 256,
+        svg: `<defs>${grad('a', '#FFFFFF', '#E6F1FF', 0, 1)}</defs>
+          <rect width="580" height="640" rx="40" fill="url(#a)"/>
+          <path d="M0 600Q145 570 290 600T580 600V600Q580 640 540 640H40Q0 640 0 600Z" fill="#BFD8FF"/>
+          <g transform="translate(470 30) rotate(20) scale(.35)">
+            <path d="M86 40H136V76C170 92 186 122 186 160V236C186 254 172 266 154 266H68C50 266 36 254 36 236V160C36 122 52 92 86 76Z" fill="#CFE6FF" stroke="#8FB8F0" stroke-width="8"/>
+            <rect x="80" y="14" width="62" height="34" rx="8" fill="#B07A4A"/></g>
+          <path d="M50 300H530" stroke="#D6E4F7" stroke-width="3"/>`,
+      },
+      {
+        // Online match background: a deep purple field with radar rings and hearts.
+        path: 'home/qv_pp_new_bg.png',
+        width: 750,
+        height: 1500,
+        background: '#3B2A8C',
+        colors: 256,
+        svg: `<defs>${grad('mb', '#5A47B0', '#2A1F6B', 0, 1)}</defs>
+          <rect width="750" height="1500" fill="url(#mb)"/>
+          ${[160, 280, 400, 520].map((r, k) => `<circle cx="375" cy="760" r="${r}" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="${0.22 - k * 0.04}"/>`).join('')}
+          ${stars(30, 7, 1500)}
+          ${heart(120, 300, 60, ACCENT, 'opacity=".35"')}
+          ${heart(640, 1100, 80, ACCENT, 'opacity=".3"')}
+          ${heart(375, 760, 120, '#FF7FA6', 'opacity=".55"')}`,
+      },
+      {
+        // The panel of a falling match card.
+        path: 'home/qv_pp_new_item_bg.png',
+        width: 700,
+        height: 360,
+        svg: `<rect x="4" y="4" width="692" height="352" rx="40" fill="#FFFFFF" opacity=".92"/>
+          <rect x="4" y="4" width="692" height="90" rx="40" fill="${THEME_PALE}"/>
+          ${heart(640, 60, 44, ACCENT, 'opacity=".7"')}`,
+      },
+      {
+        // Area chip: a grey location pin.
+        path: 'qv_home-location.png',
+        width: 48,
+        height: 48,
+        svg: `<path d="M24 44C24 44 9 28 9 19C9 10.7 15.7 4 24 4C32.3 4 39 10.7 39 19C39 28 24 44 24 44Z" fill="#999999"/><circle cx="24" cy="19" r="6" fill="#FFFFFF"/>`,
+      },
+      {
+        // Search: a magnifying glass.
+        path: 'qv_home-search.png',
+        width: 60,
+        height: 60,
+        svg: `<circle cx="26" cy="26" r="17" fill="none" stroke="#333333" stroke-width="6"/><path d="M39 39L54 54" stroke="#333333" stroke-width="7" stroke-linecap="round"/>`,
+      },
+      {
+        // Invitation entrance: a red envelope with a gold seal and "邀请有礼".
+        path: 'qv_hbrukou.png',
+        width: 300,
+        height: 340,
+        colors: 256,
+        svg: `<defs>${grad('hb', '#FF5A4E', '#D9261C', 0, 1)}</defs>
+          <rect x="40" y="20" width="220" height="280" rx="26" fill="url(#hb)"/>
+          <path d="M40 110Q150 170 260 110V46Q260 20 234 20H66Q40 20 40 46Z" fill="#FF7A6B"/>
+          <circle cx="150" cy="140" r="36" fill="#FFD56B"/>
+          <text x="150" y="153" text-anchor="middle" font-family="${FONT}" font-weight="900" font-size="36" fill="#D9261C">邀</text>
+          <rect x="10" y="248" width="280" height="72" rx="36" fill="#FFD56B"/>
+          <text x="150" y="297" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="38" fill="#B3140B">邀请有礼</text>`,
+      },
+      {
+        // Location block: a theme-coloured location pin.
+        path: 'qv_user-detail-location.png',
+        width: 80,
+        height: 80,
+        svg: `<path d="M40 74C40 74 14 47 14 31C14 16.6 25.6 5 40 5C54.4 5 66 16.6 66 31C66 47 40 74 40 74Z" fill="${THEME}"/><circle cx="40" cy="31" r="10" fill="#FFFFFF"/>`,
+      },
+      {
+        // Location block picture: a folded map with roads and a pin over the user's spot.
+        path: 'qv_location.png',
+        width: 600,
+        height: 360,
+        colors: 256,
+        svg: `<path d="M40 80L200 40L400 80L560 40V300L400 340L200 300L40 340Z" fill="${THEME_PALE}"/>
+          <path d="M200 40V300M400 80V340" stroke="#FFFFFF" stroke-width="6"/>
+          <path d="M40 220C160 200 240 260 360 220S520 160 560 180" stroke="#FFFFFF" stroke-width="16" fill="none"/>
+          <path d="M120 60L170 330" stroke="#FFFFFF" stroke-width="10"/>
+          <circle cx="300" cy="230" r="70" fill="${THEME}" opacity=".15"/>
+          <path d="M300 230C300 230 250 178 250 146C250 118 272 96 300 96C328 96 350 118 350 146C350 178 300 230 300 230Z" fill="${THEME}"/>
+          <circle cx="300" cy="146" r="18" fill="#FFFFFF"/>`,
+      },
+      {
+        // Card: album size, a white photo frame.
+        path: 'qv_home-album.png',
+        width: 48,
+        height: 48,
+        svg: `<rect x="5" y="9" width="38" height="30" rx="5" fill="none" stroke="#FFFFFF" stroke-width="4"/><path d="M9 35L19 24L27 31L33 25L41 35Z" fill="#FFFFFF"/><circle cx="32" cy="17" r="3.5" fill="#FFFFFF"/>`,
+      },
+      {
+        // Card: distance, a white location pin.
+        path: 'qv_home-location-white.png',
+        width: 48,
+        height: 48,
+        svg: `<path d="M24 44C24 44 9 28 9 19C9 10.7 15.7 4 24 4C32.3 4 39 10.7 39 19C39 28 24 44 24 44Z" fill="#FFFFFF"/><circle cx="24" cy="19" r="6" fill="#666666"/>`,
+      },
+      {
+        // Card: a WeChat-style green tile with two chat bubbles.
+        path: 'qv_home_list_wechat.png',
+        width: 56,
+        height: 56,
+        svg: `<rect width="56" height="56" rx="14" fill="#2DC100"/>
+          <ellipse cx="23" cy="24" rx="14" ry="11" fill="#FFFFFF"/><path d="M14 31L12 38L19 34Z" fill="#FFFFFF"/>
+          <ellipse cx="35" cy="33" rx="11" ry="9" fill="#FFFFFF" stroke="#2DC100" stroke-width="2"/><path d="M42 38L45 44L38 41Z" fill="#FFFFFF"/>
+          <circle cx="18" cy="22" r="2" fill="#2DC100"/><circle cx="28" cy="22" r="2" fill="#2DC100"/>`,
+      },
+      {
+        // Card badge: goddess, a pink-gold pill with a crown and "女神".
+        path: 'mine/qv_home_list_female_god.png',
+        width: 128,
+        height: 64,
+        svg: `<defs>${grad('g', '#FF7FA6', '#FFC36B', 1, 0)}</defs>
+          <rect x="2" y="4" width="124" height="56" rx="28" fill="url(#g)"/>
+          <path d="M14 42L11 20L22 29L29 15L36 29L47 20L44 42Z" fill="#FFFFFF"/>
+          <text x="86" y="44" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="28" fill="#FFFFFF">女神</text>`,
+      },
+      {
+        // Card badge: real person, a green pill with a check and "真人".
+        path: 'mine/qv_home_list_female_true.png',
+        width: 128,
+        height: 64,
+        svg: `<defs>${grad('r', '#3CC6A0', '#2E9BDB', 1, 0)}</defs>
+          <rect x="2" y="4" width="124" height="56" rx="28" fill="url(#r)"/>
+          <circle cx="30" cy="32" r="15" fill="#FFFFFF"/>
+          <path d="M23 32L28 37L37 27" stroke="#2EA98F" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+          <text x="84" y="44" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="28" fill="#FFFFFF">真人</text>`,
+      },
+    ]
+  })(),
 ]
 
 // ---------- rendering ----------

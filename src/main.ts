@@ -9,13 +9,15 @@ import { configureStack, stack } from './platform/stack'
 import { installBackKey } from './platform/stack/back-key'
 import { showToast } from './app/device-utils'
 import * as store from './app/store'
+import { bus } from './app/events'
+import { platform } from './platform'
 
 configureStack({ lookup: findRoute, loadPage, barBack: navigateBack })
 
 // The entry page; a link may carry an invitation code for the launch page.
 const invite = new URLSearchParams(location.search).get('inviteCode')
 void stack.replaceAll(`/pages/v1/launch/index${invite ? `?inviteCode=${encodeURIComponent(invite)}` : ''}`)
-installBackKey(stack)
+installBackKey(stack, () => platform().ui.closeTopOverlay?.() === true)
 
 const app = createApp(App)
 Object.assign(app.config.globalProperties, {
@@ -30,6 +32,7 @@ globalThis.$s = $s
 
 if (import.meta.env.MODE !== 'production') {
   window.__stack = { routes: () => stack.routes(), push: (url) => stack.push(url) }
+  window.__bus = bus
 }
 
 app.mount('#app')

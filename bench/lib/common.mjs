@@ -89,11 +89,29 @@ const stampFile = (dist) => `${dist}.stamp`
 const fresh = (dist, stamp) =>
   existsSync(join(dist, 'index.html')) && existsSync(stampFile(dist)) && readFileSync(stampFile(dist), 'utf8') === stamp
 
+// The manifest names only entry chunks by source; a page bundled into a shared chunk needs the
+// list of modules in each chunk to be found.
+const CHUNK_MAP = '.vite/chunk-modules.json'
+const chunkMapPlugin = () => ({
+  name: 'bench-chunk-map',
+  generateBundle(_options, bundle) {
+    const map = {}
+    for (const out of Object.values(bundle))
+      if (out.type === 'chunk') map[out.fileName] = out.moduleIds.map((id) => relative(REPO, id.split('?')[0]))
+    this.emitFile({ type: 'asset', fileName: CHUNK_MAP, source: JSON.stringify(map) })
+  },
+})
+
 export async function buildApp() {
   const { build } = await import('vite')
   const stamp = appStamp()
   rmSync(stampFile(APP_DIST), { force: true })
-  await build({ root: REPO, logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true, manifest: true } })
+  await build({
+    root: REPO,
+    logLevel: 'warn',
+    plugins: [chunkMapPlugin()],
+    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true },
+  })
   writeFileSync(stampFile(APP_DIST), stamp)
 }
 
@@ -124,6 +142,14 @@ export const firstLines = (err, n = 6) =>
 
 export function readManifest(dist) {
   return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+}
+
+/** The manifest key of the chunk that holds a source module (repo-relative path), or null. */
+export function chunkKeyOf(dist, manifest, source) {
+  if (manifest[source]) return source
+  const map = JSON.parse(readFileSync(join(dist, CHUNK_MAP), 'utf8'))
+  const file = Object.keys(map).find((f) => map[f].includes(source))
+  return file ? (Object.keys(manifest).find((k) => manifest[k].file === file) ?? null) : null
 }
 
 /** Files (JS and CSS) that loading the given manifest keys pulls in through static imports. */
@@ -191,6 +217,8 @@ export async function launchChromium() {
     '--disable-component-update',
     '--disable-sync',
   ]
+  // Pages may name outside hosts (a library's web font); nothing leaves this machine.
+  args.push('--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1')
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: findChromium(), args })
 }

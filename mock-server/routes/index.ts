@@ -7,6 +7,7 @@ import { startupRoutes } from './startup'
 import { discoveryRoutes } from './discovery'
 import { loginRoutes } from './login'
 import { onboardingRoutes } from './onboarding'
+import { sharedComponentRoutes } from './shared-components'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -17,5 +18,6 @@ export function registerRoutes(router: Router): void {
   imRoutes(router)
   loginRoutes(router)
   onboardingRoutes(router)
+  sharedComponentRoutes(router)
   discoveryRoutes(router)
 }

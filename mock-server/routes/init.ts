@@ -3,16 +3,13 @@ import { accountOf, state } from '../state'
 import { addIfAbsent } from './add-if-absent'
 
 // What the main page asks for at start: the init answer (system config, shop address, full-screen advert), the
-// system config alone, the latest version and the notice types with their unread counts.
+// system config alone and the notice types with their unread counts. (The version check is version.ts's.)
 //
 // Tests change the answers through POST "/__mock/settings" (a reset restores the defaults):
 //   homeShopUrl   text; a non-empty text relabels the first tab as the shop (default "")
 //   homeFulladv   the advert record {id, image, openType, url}, or null (default null: no advert)
 //   sysConfig     fields merged over the default system config (e.g. {inviteUrl: ""})
-//   latestVersion the version record, or null (default: the app's own version, so no update is offered)
 //   noticeUnread  the notice types' unread counts, a list of numbers (default [2, 1, 1])
-
-const APP_VERSION_CODE = 28
 
 function setting<T>(name: string, fallback: T): T {
   return name in state.settings ? (state.settings[name] as T) : fallback
@@ -58,20 +55,6 @@ export function initRoutes(router: Router): void {
     requireUser(req)
     return ok(sysConfigOf(req))
   })
-
-  addIfAbsent(router, 'GET', 'api', '/basic/latestVersion', () =>
-    ok(
-      setting('latestVersion', {
-        versionsCode: APP_VERSION_CODE,
-        versionsName: '3.3.8',
-        content: '当前已是最新版本',
-        url: '',
-        isCompel: '1',
-        size: '',
-        md5: '',
-      }),
-    ),
-  )
 
   addIfAbsent(router, 'GET', 'api', '/notifying/v2/typeList', (req) => {
     requireUser(req)

@@ -123,7 +123,8 @@ export function loginRoutes(router: Router): void {
     const token = text(req.body.token)
     const parts = parseOneTapToken(token)
     const until = parts ? authKeys.get(parts.authKey) : undefined
-    if (!parts || until === undefined || until < Date.now() || usedOneTapTokens.has(token)) return fail(BAD, '一键登录失败，请使用验证码登录')
+    if (!parts || until === undefined || until < Date.now() || usedOneTapTokens.has(token))
+      return fail(BAD, '一键登录失败，请使用验证码登录')
     usedOneTapTokens.add(token)
     return signedIn(userOfNumber(parts.mobile))
   })

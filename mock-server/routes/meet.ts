@@ -148,7 +148,8 @@ function gameIconSvg(g: Game): string {
 export function meetRoutes(router: Router): void {
   addIfAbsent(router, 'GET', 'api', '/user/fastNearList', (req) => {
     const viewer = requireUser(req)
-    const from = positionOf(req)
+    // Without a position in the headers the server measures from the viewer's last known place.
+    const from = positionOf(req) ?? (viewer.lat || viewer.lon ? { lat: viewer.lat, lon: viewer.lon } : undefined)
     const pool = bottles.filter((b) => b.uid !== viewer.userId && state.users.has(b.uid))
     if (!pool.length) return ok([])
     const start = cursors.get(viewer.userId) ?? 0

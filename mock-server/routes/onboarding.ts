@@ -1,6 +1,17 @@
-import { fail, httpError, ok, raw, requireUser, str, type Envelope, type MockRequest, type Router, type UploadedFile } from '../router'
+import {
+  fail,
+  httpError,
+  ok,
+  raw,
+  requireUser,
+  str,
+  type Envelope,
+  type MockRequest,
+  type Router,
+  type UploadedFile,
+} from '../router'
 import { MEDIA_PREFIX } from '../media'
-import { onReset, state, type Domicile, type LabelRecord, type User } from '../state'
+import { onReset, registerScenario, state, type Domicile, type LabelRecord, type User } from '../state'
 import { listUserInfo, listable, positionOf } from './discovery-data'
 
 // Onboarding after the first sign-in: the choice of sex, the two-step profile with avatar and album uploads, the
@@ -34,11 +45,50 @@ export function saveUpload(file: UploadedFile): string | undefined {
 // ---- choice lists ----
 
 const OCCUPATION_TREE = [
-  { id: '1', occupName: '互联网', children: [['101', '程序员'], ['102', '设计师'], ['113', '产品经理'], ['114', '运营']] },
-  { id: '2', occupName: '教育医疗', children: [['103', '教师'], ['104', '医生'], ['105', '护士']] },
-  { id: '3', occupName: '商业服务', children: [['106', '销售'], ['107', '律师'], ['112', '金融'], ['115', '空乘']] },
-  { id: '4', occupName: '其他', children: [['108', '摄影师'], ['109', '学生'], ['110', '自由职业'], ['111', '公务员']] },
-].map((c) => ({ id: c.id, occupName: c.occupName, children: c.children.map(([id, occupName]) => ({ id: id!, occupName: occupName! })) }))
+  {
+    id: '1',
+    occupName: '互联网',
+    children: [
+      ['101', '程序员'],
+      ['102', '设计师'],
+      ['113', '产品经理'],
+      ['114', '运营'],
+    ],
+  },
+  {
+    id: '2',
+    occupName: '教育医疗',
+    children: [
+      ['103', '教师'],
+      ['104', '医生'],
+      ['105', '护士'],
+    ],
+  },
+  {
+    id: '3',
+    occupName: '商业服务',
+    children: [
+      ['106', '销售'],
+      ['107', '律师'],
+      ['112', '金融'],
+      ['115', '空乘'],
+    ],
+  },
+  {
+    id: '4',
+    occupName: '其他',
+    children: [
+      ['108', '摄影师'],
+      ['109', '学生'],
+      ['110', '自由职业'],
+      ['111', '公务员'],
+    ],
+  },
+].map((c) => ({
+  id: c.id,
+  occupName: c.occupName,
+  children: c.children.map(([id, occupName]) => ({ id: id!, occupName: occupName! })),
+}))
 
 const label = (id: number, name: string): LabelRecord => ({ id: String(id), label: name })
 const GIRL_LABELS = ['温柔', '可爱', '知性', '御姐', '运动', '文艺', '吃货', '宅女'].map((n, i) => label(1 + i, n))
@@ -48,7 +98,13 @@ const HEIGHTS = range(140, 210)
 const WEIGHTS = range(35, 120)
 
 export function basicData() {
-  return { occupationList: OCCUPATION_TREE, girlLableList: GIRL_LABELS, boyLableList: BOY_LABELS, heightList: HEIGHTS, weightList: WEIGHTS }
+  return {
+    occupationList: OCCUPATION_TREE,
+    girlLableList: GIRL_LABELS,
+    boyLableList: BOY_LABELS,
+    heightList: HEIGHTS,
+    weightList: WEIGHTS,
+  }
 }
 
 // ---- profile save ----
@@ -161,7 +217,10 @@ export const DEFAULT_INVITE_CODES = ['MY2024', 'MUYAO888']
 function validCodes(): string[] {
   const set = state.settings.inviteCodes
   const base = Array.isArray(set) ? set.filter((c): c is string => typeof c === 'string') : DEFAULT_INVITE_CODES
-  const issued = [...applications.values()].flat().filter((a) => a.status === '2' || a.status === '3').map((a) => a.inviteCode)
+  const issued = [...applications.values()]
+    .flat()
+    .filter((a) => a.status === '2' || a.status === '3')
+    .map((a) => a.inviteCode)
   return [...base, ...issued]
 }
 
@@ -214,6 +273,11 @@ function seedSettings(): void {
 
 seedApplications()
 seedSettings()
+// The man waiting for an invitation code is a member already, so he may skip the step.
+registerScenario('memberInvite', (s) => {
+  const man = s.users.get('900003')
+  if (man) man.isVip = '0'
+})
 onReset(() => {
   seedApplications()
   seedSettings()
@@ -233,12 +297,16 @@ export const ENTRY_GOODS_ID = 'reg-entry-1'
 export function entryPackage(viewer: User, req: MockRequest) {
   const from = positionOf(req)
   const wantSex = viewer.sex === '1' ? '0' : '1'
-  const users = [...state.users.values()].filter((u) => u.sex === wantSex && listable(u) && u.userId !== viewer.userId).slice(0, 8)
+  const users = [...state.users.values()]
+    .filter((u) => u.sex === wantSex && listable(u) && u.userId !== viewer.userId)
+    .slice(0, 8)
   return {
     aliPay: '0',
     wechatPay: '0',
     currencyPay: '1',
-    list: [{ id: ENTRY_GOODS_ID, goodsName: '苜遥共创人', price: 9900, originalPrice: 19900, priceDollar: '99.00', isFirst: '1' }],
+    list: [
+      { id: ENTRY_GOODS_ID, goodsName: '苜遥共创人', price: 9900, originalPrice: 19900, priceDollar: '99.00', isFirst: '1' },
+    ],
     payInfo: '苜遥坚持真实交友，入驻费用用于真人审核与平台维护，让每一次相遇都更安心。',
     userList: users.map((u) => listUserInfo(u, from)),
   }
@@ -285,14 +353,22 @@ export function onboardingRoutes(router: Router): void {
 
   router.post('api', '/photo/uploadingPhoto', (req) => {
     const user = requireUser(req)
-    const files = req.files.filter((f) => /^files\d+$/.test(f.field)).sort((a, b) => Number(a.field.slice(5)) - Number(b.field.slice(5)))
+    const files = req.files
+      .filter((f) => /^files\d+$/.test(f.field))
+      .sort((a, b) => Number(a.field.slice(5)) - Number(b.field.slice(5)))
     if (!files.length) return fail(BAD, '请选择照片')
     if (files.length > 9) return fail(BAD, '一次最多上传9张照片')
     const urls = files.map(saveUpload)
     if (urls.some((u) => !u)) return fail(BAD, '照片只支持jpg、png、gif、webp格式的图片')
     const burn = text(req.body.readRemoves) === '0'
     const base = Date.now()
-    const added = urls.map((url, i) => ({ id: `${user.userId}-${base}-${i}`, thumbnailUrl: url!, sourceUrl: url!, readRemove: burn ? '0' : '2', isImmortal: '1' }))
+    const added = urls.map((url, i) => ({
+      id: `${user.userId}-${base}-${i}`,
+      thumbnailUrl: url!,
+      sourceUrl: url!,
+      readRemove: burn ? '0' : '2',
+      isImmortal: '1',
+    }))
     user.photos.push(...added)
     user.photoTotal = user.photos.length
     return ok(structuredClone(added))
@@ -325,7 +401,12 @@ export function onboardingRoutes(router: Router): void {
 
   router.post('api', '/user/applyInviteCode', (req) => {
     const user = requireUser(req)
-    const form = { address: text(req.body.address).trim(), reason: text(req.body.reason).trim(), wechat: text(req.body.wechat).trim(), mobile: text(req.body.mobile).trim() }
+    const form = {
+      address: text(req.body.address).trim(),
+      reason: text(req.body.reason).trim(),
+      wechat: text(req.body.wechat).trim(),
+      mobile: text(req.body.mobile).trim(),
+    }
     if (!form.address) return fail(BAD, '请填写所在地')
     if (!form.reason) return fail(BAD, '请填写信息渠道')
     if (!form.wechat) return fail(BAD, '请填写微信号')

@@ -1,8 +1,8 @@
 import { createRng } from '../rng'
 import { avatarThumbnailUrl, avatarUrl, CITIES, OCCUPATIONS, registerScenario, type MockState, type User } from '../state'
 
-// "users-10k": the default seed plus enough women with finished profiles that a man's discovery lists hold
-// 10 000 users. For the list benchmark; the users live only in memory, like every other mock record.
+// "users-10k": the default seed plus 10 000 women with finished profiles, so that a man's discovery lists hold
+// more than 10 000 users. For the list benchmark; the users live only in memory, like every other mock record.
 
 export const BIG_LIST_USERS = 10_000
 const FIRST_ID = 300_001
@@ -74,11 +74,10 @@ function bigUser(s: MockState, n: number): User {
 }
 
 registerScenario('users-10k', (s) => {
-  const have = [...s.users.values()].filter((u) => u.sex === '1' && u.regStatus === '0').length
   const orig = s.rng
   // A generator of its own keeps the default seed's later draws (handlers' data) as in the default scenario.
   s.rng = createRng(s.seed + 10_000)
-  for (let n = 0; n < BIG_LIST_USERS - have; n++) {
+  for (let n = 0; n < BIG_LIST_USERS; n++) {
     const u = bigUser(s, n)
     s.users.set(u.userId, u)
     s.accounts.set(u.mobile, { userId: u.userId, mobile: u.mobile, password: '123456', shopToken: '', pushId: '' })

@@ -17,6 +17,7 @@ declare global {
   var $s: Service
   interface Window {
     __stack?: { routes(): string[]; push(url: string): Promise<void> }
+    __bus?: typeof import('./events').bus
   }
 }
 

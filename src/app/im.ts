@@ -2,6 +2,7 @@
 // shell, the conversation list, the chat page and sign-out. Kept light: no views, no kit.
 
 import { platform } from '@/platform'
+import { appInit } from '@/api/dating'
 import { createImClient, EVENT, type ImClient, type ImConversation } from '@/platform/im'
 import { stack } from '@/platform/stack'
 import { bus } from './events'
@@ -56,8 +57,6 @@ function reportPushId() {
     .push.getClientId()
     .then(async (pushId) => {
       if (!pushId) return
-      // Loaded late: the API groups use the request client, which itself signs the IM client out on code -1.
-      const { appInit } = await import('@/api/dating')
       await appInit({ pushId })
     })
     .catch(() => {

@@ -57,7 +57,11 @@ export const ROUTES: readonly RouteEntry[] = [
   r('/pages/v1/login/invitation-code/apply/index', '申请邀请码', true),
   r('/pages/v1/login/invitation-code/list/index', '邀请码记录', true),
   r('/pages/v1/mine/complaint/index', '建议与反馈', true),
-  r('/pages/v1/chat/index', '消息', false, { backgroundColor: '#EDEDED' }),
+  r('/pages/v1/chat/index', '消息', false, {
+    backgroundColor: '#EDEDED',
+    noBounce: true,
+    buttons: [{ text: '\ue64e', fontSrc: '/static/uniicons.ttf', fontSize: '50rpx' }],
+  }),
   r('/pages/v2/launch/index', '', true),
   r('/pages/v2/main/index', '', true),
   r('/pages/v2/goods-list/index', '商品分类', false),

@@ -5,7 +5,14 @@ import { createFakeUi } from '@/platform/ui'
 import type { UserInfo } from '@/api/types'
 
 const routed: unknown[] = []
-vi.mock('./im', () => ({ loginIm: vi.fn(() => Promise.resolve()) }))
+const tokenAtImLogin: unknown[] = []
+vi.mock('./im', () => ({
+  // The IM login reports the push id to the server at once: the token must be stored by then.
+  loginIm: vi.fn(() => {
+    tokenAtImLogin.push(storage.get('Token'))
+    return Promise.resolve()
+  }),
+}))
 vi.mock('@/utils/function/open-main-page', () => ({
   openMainPage: (user: UserInfo) => {
     // The page that opens reads the record from storage: it must be there by now.
@@ -20,6 +27,7 @@ let ui: ReturnType<typeof createFakeUi>
 
 beforeEach(() => {
   routed.length = 0
+  tokenAtImLogin.length = 0
   storage = createMemoryStorage()
   ui = createFakeUi()
   setPlatform({ storage, ui })
@@ -31,6 +39,7 @@ describe('sign-in chain over the real store', () => {
   it('stores Token and UserInfo before the next page is opened', async () => {
     const { signInSuccess } = await import('./sign-in')
     await expect(signInSuccess(R)).resolves.toBe('signed-in')
+    expect(tokenAtImLogin).toEqual(['t7'])
     expect(storage.get('Token')).toBe('t7')
     expect(routed).toEqual([R])
     expect(ui.toasts()).toEqual(['登录成功'])
@@ -42,6 +51,7 @@ describe('sign-in chain over the real store', () => {
     await expect(signInSuccess(R)).resolves.toBe('store-failed')
     expect(storage.get('Token')).toBe('')
     expect(storage.get('UserInfo')).toBe('')
+    expect(tokenAtImLogin).toEqual([])
     expect(routed).toEqual([])
     expect(ui.toasts()).toEqual(['登录信息保存失败，请稍后再试'])
   })

@@ -18,6 +18,7 @@ function recorder(opts: { im?: 'ok' | 'fail'; tokenWrite?: 'ok' | 'fail' | 'thro
       if (opts.tokenWrite === 'throw') throw new Error('storage gone')
       later(opts.tokenWrite === 'fail' ? () => fail?.(new Error('quota')) : ok)
     },
+    removeToken: () => void log.push('remove Token'),
     setUser: (user, ok, fail) => {
       log.push(`write UserInfo ${user.userId}`)
       later(opts.userWrite === 'fail' ? () => fail?.(new Error('quota')) : ok)
@@ -30,36 +31,44 @@ function recorder(opts: { im?: 'ok' | 'fail'; tokenWrite?: 'ok' | 'fail' | 'thro
 }
 
 describe('sign-in success chain', () => {
-  it('IM login, then Token, then (once stored) UserInfo, then routing and "登录成功"', async () => {
+  it('Token first, then the IM login, then (once stored) UserInfo, then routing and "登录成功"', async () => {
     const { log, deps } = recorder()
     await expect(signInSuccess(R, deps)).resolves.toBe('signed-in')
-    expect(log).toEqual(['im 42 tok-42', 'hide loading', 'write Token tok-42', 'write UserInfo 42', 'route 42', 'toast 登录成功'])
+    expect(log).toEqual(['write Token tok-42', 'im 42 tok-42', 'hide loading', 'write UserInfo 42', 'route 42', 'toast 登录成功'])
   })
 
   it.each([
     [
-      'IM login refused: nothing stored, the failure toast',
+      'IM login refused: the token is taken back, no record, the failure toast',
       { im: 'fail' },
       'im-failed',
-      ['im 42 tok-42', 'hide loading', 'toast 登录失败，请稍后再试'],
+      ['write Token tok-42', 'im 42 tok-42', 'remove Token', 'hide loading', 'toast 登录失败，请稍后再试'],
     ],
     [
-      'the Token write fails: no record, no routing, a toast',
+      'the Token write fails: no IM login, no record, no routing, a toast',
       { tokenWrite: 'fail' },
       'store-failed',
-      ['im 42 tok-42', 'hide loading', 'write Token tok-42', 'toast 登录信息保存失败，请稍后再试'],
+      ['write Token tok-42', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
     ],
     [
       'the storage throws on the Token write',
       { tokenWrite: 'throw' },
       'store-failed',
-      ['im 42 tok-42', 'hide loading', 'write Token tok-42', 'toast 登录信息保存失败，请稍后再试'],
+      ['write Token tok-42', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
     ],
     [
-      'the UserInfo write fails: no routing, a toast',
+      'the UserInfo write fails: no routing, the token taken back, a toast',
       { userWrite: 'fail' },
       'store-failed',
-      ['im 42 tok-42', 'hide loading', 'write Token tok-42', 'write UserInfo 42', 'toast 登录信息保存失败，请稍后再试'],
+      [
+        'write Token tok-42',
+        'im 42 tok-42',
+        'hide loading',
+        'write UserInfo 42',
+        'remove Token',
+        'hide loading',
+        'toast 登录信息保存失败，请稍后再试',
+      ],
     ],
   ] as const)('%s', async (_name, opts, outcome, expected) => {
     const { log, deps } = recorder(opts)

@@ -13,6 +13,7 @@ type Write<T> = (value: T, success?: () => void, fail?: (err: unknown) => void) 
 export interface SignInChainDeps {
   loginIm: (userId: string, token: string) => Promise<unknown>
   setToken: Write<string>
+  removeToken: () => void
   setUser: Write<UserInfo>
   openMainPage: (user: UserInfo) => Promise<void> | void
   showToast: (text: string) => void
@@ -26,72 +27,75 @@ export const SIGN_IN_STORE_FAILED = '登录信息保存失败，请稍后再试'
 const defaultDeps = (): SignInChainDeps => ({
   loginIm,
   setToken,
+  removeToken: () => platform().storage.remove('Token'),
   setUser,
   openMainPage: (user) => openMainPage(user),
   showToast,
   hideLoading: () => platform().ui.hideLoading(),
 })
 
+/** Runs an asynchronous storage write; resolves true once stored, false when it failed or threw. */
+function written<T>(fn: Write<T>, value: T): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      fn(
+        value,
+        () => resolve(true),
+        () => resolve(false),
+      )
+    } catch {
+      resolve(false)
+    }
+  })
+}
+
 /**
- * What every dating sign-in does with the user record its sign-in call answered: IM login with the record's
- * user id and token; then `Token`, and only once that is stored `UserInfo`, and only once that is stored the
- * routing (`openMainPage`) and "登录成功". An IM failure stores nothing. A failed write ends the chain with a
- * toast, so the user can start again. The loading indicator is hidden once the IM login has settled.
+ * What every dating sign-in does with the user record its sign-in call answered.
+ *
+ * Order: `Token` is written first, then the IM login with the record's user id and token, then — only once
+ * the IM service has accepted — `UserInfo`, and only once that is stored the routing (`openMainPage`) and
+ * "登录成功". The token goes in before the IM login because a successful IM login at once reports the
+ * device's push id to the app server, which needs the token; when the IM login fails the token is removed
+ * again, so an IM failure leaves nothing stored. A failed write ends the chain with a toast (and leaves no
+ * token behind). The loading indicator is hidden once the IM login has settled (or the chain has ended
+ * before it).
  */
-export function signInSuccess(record: UserInfo, deps: SignInChainDeps = defaultDeps()): Promise<SignInOutcome> {
+export async function signInSuccess(record: UserInfo, deps: SignInChainDeps = defaultDeps()): Promise<SignInOutcome> {
   const userId = record && record.userId !== undefined && record.userId !== null ? String(record.userId) : ''
   const token = record && typeof record.token === 'string' ? record.token : ''
 
-  let im: Promise<unknown>
-  try {
-    im = Promise.resolve(deps.loginIm(userId, token))
-  } catch (err) {
-    im = Promise.reject(err)
+  const storeFailed = (): SignInOutcome => {
+    deps.removeToken()
+    deps.hideLoading()
+    deps.showToast(SIGN_IN_STORE_FAILED)
+    return 'store-failed'
   }
 
-  return im.then(
-    () => {
-      deps.hideLoading()
-      return new Promise<SignInOutcome>((resolve) => {
-        const stored = (ok: boolean) => {
-          if (!ok) {
-            deps.showToast(SIGN_IN_STORE_FAILED)
-            resolve('store-failed')
-            return false
-          }
-          return true
-        }
-        const write = <T>(fn: Write<T>, value: T, next: () => void) => {
-          let settled = false
-          const once = (ok: boolean) => {
-            if (settled) return
-            settled = true
-            if (stored(ok)) next()
-          }
-          try {
-            fn(value, () => once(true), () => once(false))
-          } catch {
-            once(false)
-          }
-        }
-        write(deps.setToken, token, () =>
-          write(deps.setUser, record, () => {
-            const report = (err: unknown) => console.error('[sign-in] routing failed', err)
-            try {
-              Promise.resolve(deps.openMainPage(record)).catch(report)
-            } catch (err) {
-              report(err)
-            }
-            deps.showToast(SIGN_IN_OK)
-            resolve('signed-in')
-          }),
-        )
-      })
-    },
-    () => {
-      deps.hideLoading()
-      deps.showToast(SIGN_IN_IM_FAILED)
-      return 'im-failed' as const
-    },
-  )
+  if (!(await written(deps.setToken, token))) return storeFailed()
+
+  let imOk: boolean
+  try {
+    await deps.loginIm(userId, token)
+    imOk = true
+  } catch {
+    imOk = false
+  }
+  if (!imOk) {
+    deps.removeToken()
+    deps.hideLoading()
+    deps.showToast(SIGN_IN_IM_FAILED)
+    return 'im-failed'
+  }
+  deps.hideLoading()
+
+  if (!(await written(deps.setUser, record))) return storeFailed()
+
+  const report = (err: unknown) => console.error('[sign-in] routing failed', err)
+  try {
+    Promise.resolve(deps.openMainPage(record)).catch(report)
+  } catch (err) {
+    report(err)
+  }
+  deps.showToast(SIGN_IN_OK)
+  return 'signed-in'
 }

@@ -162,6 +162,15 @@ describe('onLaunch', () => {
     expect(im.initIm).toHaveBeenCalledTimes(started ? 1 : 0)
   })
 
+  it("iOS: the shop's launch page takes the entry page's invitation code along", async () => {
+    await stack.replaceAll('/pages/v1/launch/index?inviteCode=AB12')
+    setPlatform({ device: device('ios') })
+    api.iosDev.mockImplementation(never)
+    onLaunch()
+    expect(stack.routes()).toEqual(['pages/v2/launch/index'])
+    expect(stack.top()!.query).toEqual({ inviteCode: 'AB12' })
+  })
+
   it('iOS: code -1 leaves neither shop nor start sequence to run', async () => {
     setPlatform({ device: device('ios') })
     api.iosDev.mockImplementation(never)

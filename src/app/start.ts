@@ -22,7 +22,11 @@ export function onLaunch(): void {
     mainStartRun()
     return
   }
-  open('/pages/v2/launch/index')
+  // The shop's launch page replaces the entry page before that has loaded: it takes the entry page's
+  // query (an invitation code from the link) with it, since both are the same page.
+  const entry = stack.top()?.url ?? ''
+  const query = entry.includes('?') ? entry.slice(entry.indexOf('?')) : ''
+  open(`/pages/v2/launch/index${query}`)
   common.iosDev().then(
     (data) => {
       if (data === '0') {

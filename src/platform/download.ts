@@ -33,7 +33,10 @@ export interface DownloadApi {
 
 // ---- MD5 (RFC 1321) --------------------------------------------------------------------------------------------
 
-const S = [7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21]
+const S = [
+  7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16,
+  23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
+]
 const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
 
 /** MD5 of bytes as lower-case hex. */
@@ -128,7 +131,11 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
                 if (done) break
                 parts.push(value)
                 written += value.length
-                report({ totalBytesWritten: written, totalBytesExpectedToWrite: total, progress: total ? Math.floor((written / total) * 100) : 0 })
+                report({
+                  totalBytesWritten: written,
+                  totalBytesExpectedToWrite: total,
+                  progress: total ? Math.floor((written / total) * 100) : 0,
+                })
               }
             } else {
               const whole = new Uint8Array(await res.arrayBuffer())

@@ -10,7 +10,6 @@ export function safeHeaders(headers: Record<string, string>): Record<string, str
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(headers)) {
     const text = String(v ?? '').replace(/[\r\n]/g, '')
-    // eslint-disable-next-line no-control-regex
     out[k] = /^[\x20-\x7e\t]*$/.test(text) ? text : encodeURIComponent(text)
   }
   return out

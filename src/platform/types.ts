@@ -89,6 +89,11 @@ export interface UiApi {
   /** Resolves with the tapped index, or -1 when cancelled. */
   showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>
   previewImage(opts: { urls: string[]; current?: number | string }): void
+  /**
+   * The back key, while a dialog, action sheet or image preview of this module is open: closes the newest
+   * (a dialog or sheet as cancelled) and answers true; answers false when none is open.
+   */
+  closeTopOverlay?(): boolean
 }
 
 export type PlatformName = 'android' | 'ios'

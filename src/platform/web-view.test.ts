@@ -8,12 +8,34 @@ describe('webViewAddress', () => {
   it.each<[string, string, string, string | { refused: string }, boolean?]>([
     ['an encoded address gets the token', enc('https://h5.muyao.test/vip'), 'T1', 'https://h5.muyao.test/vip?token=T1'],
     ['no stored token: "?token=" and nothing after it', enc('https://h5.muyao.test/vip'), '', 'https://h5.muyao.test/vip?token='],
-    ['a query already there: a second "?"', enc('https://h5.muyao.test/task?from=tab&x=1'), 'T1', 'https://h5.muyao.test/task?from=tab&x=1?token=T1'],
-    ['a plain address (from "openWindow") works the same', 'https://h5.muyao.test/a?b=1', 'T1', 'https://h5.muyao.test/a?b=1?token=T1'],
+    [
+      'a query already there: a second "?"',
+      enc('https://h5.muyao.test/task?from=tab&x=1'),
+      'T1',
+      'https://h5.muyao.test/task?from=tab&x=1?token=T1',
+    ],
+    [
+      'a plain address (from "openWindow") works the same',
+      'https://h5.muyao.test/a?b=1',
+      'T1',
+      'https://h5.muyao.test/a?b=1?token=T1',
+    ],
     ['the mock on loopback http', enc('http://127.0.0.1:4317/h5/vip'), 'T1', 'http://127.0.0.1:4317/h5/vip?token=T1'],
     ['a foreign https page loads without the token', enc('https://evil.test/page'), 'T1', 'https://evil.test/page', false],
-    ['a foreign loopback origin loads without the token', enc('http://localhost:4317/h5/vip'), 'T1', 'http://localhost:4317/h5/vip', false],
-    ['user info does not make a foreign host trusted', enc('https://h5.muyao.test@evil.test/x'), 'T1', 'https://h5.muyao.test@evil.test/x', false],
+    [
+      'a foreign loopback origin loads without the token',
+      enc('http://localhost:4317/h5/vip'),
+      'T1',
+      'http://localhost:4317/h5/vip',
+      false,
+    ],
+    [
+      'user info does not make a foreign host trusted',
+      enc('https://h5.muyao.test@evil.test/x'),
+      'T1',
+      'https://h5.muyao.test@evil.test/x',
+      false,
+    ],
     ['javascript: is refused', enc('javascript:alert(1)'), 'T1', { refused: 'scheme' }],
     ['data: is refused', enc('data:text/html,<b>x</b>'), 'T1', { refused: 'scheme' }],
     ['http: off loopback is refused', enc('http://h5.muyao.test/vip'), 'T1', { refused: 'scheme' }],
@@ -27,7 +49,12 @@ describe('webViewAddress', () => {
 })
 
 describe('page messages', () => {
-  const share = { title: '来苜遥', url: 'https://h5.muyao.test/i', thumbUrl: 'https://h5.muyao.test/t.png', description: '一起来' }
+  const share = {
+    title: '来苜遥',
+    url: 'https://h5.muyao.test/i',
+    thumbUrl: 'https://h5.muyao.test/t.png',
+    description: '一起来',
+  }
   const pay = { action: 'openPayType', data: { id: 3, priceDollar: '30' }, payConfig: { aliPay: '0' }, buyType: '2' }
   it.each<[string, unknown, boolean]>([
     ['init', { action: 'init' }, true],
@@ -82,8 +109,20 @@ describe('connectFrame', () => {
   it.each<[string, { origin: string; trusted: boolean } | undefined, string, 'frame' | 'other', number]>([
     ['its own trusted frame is heard', { origin: 'https://h5.muyao.test', trusted: true }, 'https://h5.muyao.test', 'frame', 1],
     ['another window is not', { origin: 'https://h5.muyao.test', trusted: true }, 'https://h5.muyao.test', 'other', 0],
-    ['the frame from another origin (navigated away) is not', { origin: 'https://h5.muyao.test', trusted: true }, 'https://evil.test', 'frame', 0],
-    ['a frame loaded from an untrusted origin is not', { origin: 'https://evil.test', trusted: false }, 'https://evil.test', 'frame', 0],
+    [
+      'the frame from another origin (navigated away) is not',
+      { origin: 'https://h5.muyao.test', trusted: true },
+      'https://evil.test',
+      'frame',
+      0,
+    ],
+    [
+      'a frame loaded from an untrusted origin is not',
+      { origin: 'https://evil.test', trusted: false },
+      'https://evil.test',
+      'frame',
+      0,
+    ],
   ])('%s', (_name, loaded, origin, from, heard) => {
     const s = setup(loaded)
     s.post(origin, from === 'frame' ? s.frameWin : window)
@@ -94,7 +133,10 @@ describe('connectFrame', () => {
   it('calls the page with its exact origin, and calls no page on an untrusted origin', () => {
     const trusted = setup({ origin: 'https://h5.muyao.test', trusted: true })
     trusted.bridge.call('uniAppInit', '{"a":1}')
-    expect(trusted.frameWin.postMessage).toHaveBeenCalledWith({ type: HOST_CALL_TYPE, fn: 'uniAppInit', args: ['{"a":1}'] }, 'https://h5.muyao.test')
+    expect(trusted.frameWin.postMessage).toHaveBeenCalledWith(
+      { type: HOST_CALL_TYPE, fn: 'uniAppInit', args: ['{"a":1}'] },
+      'https://h5.muyao.test',
+    )
     trusted.bridge.dispose()
     const foreign = setup({ origin: 'https://evil.test', trusted: false })
     foreign.bridge.call('refreshHttp')

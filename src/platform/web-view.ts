@@ -22,15 +22,19 @@ export interface ShareCard {
 export type webPageMessage =
   | { action: 'init' }
   | { action: 'saveImage'; base64: string }
-  | { action: 'openPayType'; data: Record<string, unknown> & { id: string | number }; payConfig: Record<string, unknown>; buyType: string | number }
+  | {
+      action: 'openPayType'
+      data: Record<string, unknown> & { id: string | number }
+      payConfig: Record<string, unknown>
+      buyType: string | number
+    }
   | { action: 'loginOut' }
   | { action: 'shareWeixin'; data: ShareCard }
   | { action: 'openWindow'; url: string }
   | { action: 'configTitle'; title: string }
 
 export type WebAddress =
-  | { ok: true; src: string; origin: string; trusted: boolean }
-  | { ok: false; reason: 'undecodable' | 'not-an-address' | 'scheme' }
+  { ok: true; src: string; origin: string; trusted: boolean } | { ok: false; reason: 'undecodable' | 'not-an-address' | 'scheme' }
 
 function isLoopback(hostname: string): boolean {
   const h = hostname.toLowerCase()

@@ -62,7 +62,9 @@ export function fakeDevice(name: PlatformName = 'android', extra: Partial<System
 }
 
 /** Installs memory storage, the recording UI, a device and a fake server; gives them back. */
-export function installFakes(opts: { storage?: Record<string, unknown>; platform?: PlatformName; handlers?: Record<string, FakeHandler> } = {}) {
+export function installFakes(
+  opts: { storage?: Record<string, unknown>; platform?: PlatformName; handlers?: Record<string, FakeHandler> } = {},
+) {
   const storage = createMemoryStorage(opts.storage ?? {})
   const ui = createFakeUi()
   const server = fakeServer(opts.handlers)

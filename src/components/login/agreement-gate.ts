@@ -42,5 +42,14 @@ export function useAgreementGate<K extends string>(opts: { enabled: boolean; run
     return true
   })
 
-  return { agree, agreed, privacyContainerView, goModel, checkboxChange, pass, confirmPrivacyContainerView, closePrivacyContainerView }
+  return {
+    agree,
+    agreed,
+    privacyContainerView,
+    goModel,
+    checkboxChange,
+    pass,
+    confirmPrivacyContainerView,
+    closePrivacyContainerView,
+  }
 }

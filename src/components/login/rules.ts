@@ -7,7 +7,8 @@ export const isMobile = (mobile: string): boolean => mobile.length === 11
 export const verifyCodeForm = (f: { mobile: string; code: string }): boolean => isMobile(f.mobile) && f.code.length >= 4
 
 /** Password sign-in: an 11-character account and a password of at least 6 characters (the field takes 18). */
-export const verifyPasswordForm = (f: { mobile: string; password: string }): boolean => isMobile(f.mobile) && f.password.length >= 6
+export const verifyPasswordForm = (f: { mobile: string; password: string }): boolean =>
+  isMobile(f.mobile) && f.password.length >= 6
 
 /** The password reset's own checks, in order; the server judges everything else. Gives the toast, or undefined. */
 export function resetProblem(f: { password: string; password2: string }): string | undefined {

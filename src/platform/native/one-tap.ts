@@ -184,7 +184,12 @@ export function createBrowserOneTap(): OneTapApi {
       info = parseInfo(value)
     },
     preparePage(_timeoutMs, cb) {
-      later(cb, info ? { resultCode: ONE_TAP_CODE.SUCCESS, msg: '预取号成功' } : { resultCode: ONE_TAP_CODE.BAD_INFO, msg: '授权信息无效' })
+      later(
+        cb,
+        info
+          ? { resultCode: ONE_TAP_CODE.SUCCESS, msg: '预取号成功' }
+          : { resultCode: ONE_TAP_CODE.BAD_INFO, msg: '授权信息无效' },
+      )
     },
     requestToken(_timeoutMs, look, cb) {
       if (session) return later(cb, { resultCode: ONE_TAP_CODE.BUSY, msg: '授权页已打开' })

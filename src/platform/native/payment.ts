@@ -72,7 +72,12 @@ export const PAY_CODE = {
 } as const
 
 export function isPaymentFailure(v: unknown): v is PaymentFailure {
-  return !!v && typeof v === 'object' && typeof (v as PaymentFailure).errMsg === 'string' && typeof (v as PaymentFailure).code === 'number'
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    typeof (v as PaymentFailure).errMsg === 'string' &&
+    typeof (v as PaymentFailure).code === 'number'
+  )
 }
 
 let current: PaymentApi | undefined
@@ -228,7 +233,12 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
     }
   }
 
-  async function gatewayPay(kind: 'alipay' | 'wxpay', title: string, lines: PaySheetState['lines'], notify: () => Promise<boolean>) {
+  async function gatewayPay(
+    kind: 'alipay' | 'wxpay',
+    title: string,
+    lines: PaySheetState['lines'],
+    notify: () => Promise<boolean>,
+  ) {
     const key = await openSheet({
       title,
       lines,
@@ -239,7 +249,11 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
       ],
     })
     if (key === 'cancel') throw failure('requestPayment:fail canceled', PAY_CODE.CANCELLED)
-    if (key === 'fail') throw failure(kind === 'alipay' ? 'requestPayment:fail 支付宝支付失败' : 'requestPayment:fail 微信支付失败', PAY_CODE.FAILED)
+    if (key === 'fail')
+      throw failure(
+        kind === 'alipay' ? 'requestPayment:fail 支付宝支付失败' : 'requestPayment:fail 微信支付失败',
+        PAY_CODE.FAILED,
+      )
     if (!(await notify())) throw failure('requestPayment:fail 支付结果确认失败', PAY_CODE.FAILED)
     return { errMsg: 'requestPayment:ok' }
   }
@@ -274,12 +288,17 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
 
   return {
     getProviders() {
-      return Promise.resolve([{ id: 'alipay', description: '支付宝（浏览器模拟）' }, { id: 'wxpay', description: '微信支付（浏览器模拟）' }, apple])
+      return Promise.resolve([
+        { id: 'alipay', description: '支付宝（浏览器模拟）' },
+        { id: 'wxpay', description: '微信支付（浏览器模拟）' },
+        apple,
+      ])
     },
     requestPayment(req) {
       return once(async () => {
         if (req.provider === 'alipay') {
-          if (typeof req.orderInfo !== 'string' || !req.orderInfo) throw failure('requestPayment:fail 订单信息错误', PAY_CODE.FAILED)
+          if (typeof req.orderInfo !== 'string' || !req.orderInfo)
+            throw failure('requestPayment:fail 订单信息错误', PAY_CODE.FAILED)
           const fields = alipayFields(req.orderInfo)
           const lines = [
             { label: '订单号', value: fields.out_trade_no ?? '' },
@@ -317,7 +336,12 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
           const t: AppleTransaction = {
             transactionIdentifier,
             transactionDate: Date.now(),
-            transactionReceipt: base64Json({ productId: productid, transactionId: transactionIdentifier, username: String(username ?? ''), nonce: randomId() }),
+            transactionReceipt: base64Json({
+              productId: productid,
+              transactionId: transactionIdentifier,
+              username: String(username ?? ''),
+              nonce: randomId(),
+            }),
             payment: { productid, quantity: 1, username: String(username ?? '') },
           }
           // Manual finishing: the transaction stays with the store until the app finishes it.

@@ -13,6 +13,8 @@ export interface PageContext {
   hide: (() => void)[]
   unload: (() => void)[]
   back: BackHandler[]
+  /** Taps on the platform title bar's buttons. */
+  buttonTap?: ((e: { index: number; text: string }) => void)[]
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
@@ -42,5 +44,16 @@ export function onLoad(fn: (query: PageQuery) => void): void {
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
+/** A tap on a button of the platform title bar (the route's `buttons`), with its index and glyph. */
+export function onNavigationBarButtonTap(fn: (e: { index: number; text: string }) => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const list = (ctx.buttonTap ??= [])
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
 /** The handler answers true when it consumed the back key. */
 export const onBackPress = (fn: BackHandler) => register('back', fn)

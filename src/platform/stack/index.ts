@@ -27,6 +27,6 @@ export function stackConfig(): StackConfig {
 }
 
 export { createStack } from './stack'
-export type { RouteInfo, PageEntry, Stack } from './stack'
+export type { RouteInfo, PageEntry, Stack, TitleBarButton } from './stack'
 export { parseUrl, routeOf, type PageQuery } from './query'
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePageContext, PAGE_CONTEXT, type PageContext } from './context'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePageContext, PAGE_CONTEXT, type PageContext } from './context'

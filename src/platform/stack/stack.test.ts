@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { parseUrl } from './query'
 import { createStack } from './stack'
-import { configureStack, stack, onLoad, onShow, onHide, onUnload, onBackPress } from './index'
+import { configureStack, stack, onLoad, onShow, onHide, onUnload, onBackPress, onNavigationBarButtonTap } from './index'
 import StackView from './StackView.vue'
 
 describe('parseUrl', () => {
@@ -129,5 +129,32 @@ describe('page lifecycle', () => {
     await s.replaceAll('/pages/b')
     expect(s.routes()).toEqual(['pages/b'])
     expect(err).toHaveBeenCalled()
+  })
+
+  it('draws the platform title bar only for pages without their own, with the route buttons', async () => {
+    const taps: unknown[] = []
+    const Chat = defineComponent({
+      setup() {
+        onNavigationBarButtonTap((e) => taps.push(e))
+        return () => h('div', 'chat')
+      },
+    })
+    configureStack({
+      lookup: (route) =>
+        route === 'pages/chat'
+          ? { route, title: '消息', ownBar: false, buttons: [{ text: '\ue64e', fontSrc: '/static/icons.ttf', fontSize: '50rpx' }] }
+          : { route, title: '设置', ownBar: true },
+      loadPage: (route) => Promise.resolve(route === 'pages/chat' ? Chat : Page),
+    })
+    const wrapper = mount(StackView)
+    await stack.replaceAll('/pages/own')
+    await stack.push('/pages/chat')
+    await settle()
+    const [own, chat] = wrapper.findAll('[data-route]')
+    expect(own!.find('.title-bar').exists()).toBe(false)
+    expect(chat!.find('.title').text()).toBe('消息')
+    await chat!.find('.bar-button').trigger('click')
+    expect(taps).toEqual([{ index: 0, text: '\ue64e' }])
+    wrapper.unmount()
   })
 })

@@ -12,6 +12,18 @@ export interface RouteInfo {
   quit?: boolean
   navigationBarTextStyle?: 'black' | 'white'
   backgroundColor?: string
+  /** A scroll that reaches its end does not bounce. */
+  noBounce?: boolean
+  /** Buttons at the right of the platform title bar, each a glyph of an icon font. */
+  buttons?: TitleBarButton[]
+}
+
+export interface TitleBarButton {
+  /** The glyph. */
+  text: string
+  /** Address of the icon font the glyph is drawn in. */
+  fontSrc: string
+  fontSize: string
 }
 
 export interface PageEntry {

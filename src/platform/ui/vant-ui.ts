@@ -1,6 +1,16 @@
 // Loaded on first use so that the launch page does not pay for the kit's overlays.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
@@ -13,6 +23,29 @@ allowMultipleToast(true)
 let textToast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 let confirmColor = ''
+
+// Open dialogs, sheets and previews, newest last: the back key closes the newest one instead of the page
+// beneath it (the kit's own close on history changes is off, since it would leave a dialog's caller waiting).
+const overlays: (() => void)[] = []
+
+function track(close: () => void): () => void {
+  overlays.push(close)
+  return () => {
+    const i = overlays.indexOf(close)
+    if (i >= 0) overlays.splice(i, 1)
+  }
+}
+
+export function closeTopOverlay(): boolean {
+  const close = overlays.pop()
+  if (!close) return false
+  close()
+  return true
+}
+
+// The kit's dialog is one instance: a dialog opened over another takes its place, and the one it replaces
+// counts as cancelled, so that no caller waits forever.
+let cancelShownModal: (() => void) | undefined
 
 export function toast(opts: ToastOptions) {
   textToast?.close()
@@ -45,9 +78,24 @@ export function setModalConfirmColor(color: string) {
   confirmColor = color
 }
 
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  try {
-    await showDialog({
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  cancelShownModal?.()
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const finish = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      untrack()
+      if (cancelShownModal === cancel) cancelShownModal = undefined
+      resolve({ confirm, cancel: !confirm })
+    }
+    const cancel = () => finish(false)
+    const untrack = track(() => {
+      closeDialog()
+      cancel()
+    })
+    cancelShownModal = cancel
+    showDialog({
       title: opts.title,
       message: opts.content,
       showCancelButton: opts.showCancel !== false,
@@ -57,11 +105,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
       cancelButtonColor: opts.cancelColor,
       teleport: overlayRoot(),
       className: 'app-modal',
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+      closeOnPopstate: false,
+    }).then(
+      () => finish(true),
+      () => cancel(),
+    )
+  })
 }
 
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
@@ -70,6 +119,7 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
     overlayRoot().appendChild(host)
     const show = ref(true)
     let index = -1
+    const untrack = track(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -78,10 +128,12 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
           actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: overlayRoot(),
           class: 'app-action-sheet',
           onSelect: (_a: unknown, i: number) => (index = i),
           onClosed: () => {
+            untrack()
             resolve({ tapIndex: index })
             app.unmount()
             host.remove()
@@ -94,7 +146,15 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
 
 export function previewImage(opts: { urls: string[]; current?: number | string }) {
   const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
-  showImagePreview({ images: opts.urls, startPosition: start, teleport: overlayRoot() })
+  let untrack = () => {}
+  const preview = showImagePreview({
+    images: opts.urls,
+    startPosition: start,
+    teleport: overlayRoot(),
+    closeOnPopstate: false,
+    onClose: () => untrack(),
+  })
+  if (preview) untrack = track(() => preview.close())
 }
 
 export { closeToast }

@@ -14,8 +14,14 @@ const text = (w: ReturnType<typeof mount>) => w.find('.affirm').text()
 
 describe('AffirmModal', () => {
   it.each([
-    [{ title: '', content: '' }, { title: false, content: false }],
-    [{ title: '温馨提示', content: '确定删除吗？' }, { title: true, content: true }],
+    [
+      { title: '', content: '' },
+      { title: false, content: false },
+    ],
+    [
+      { title: '温馨提示', content: '确定删除吗？' },
+      { title: true, content: true },
+    ],
   ])('leaves out an empty title or content line: %o', (props, shown) => {
     const w = mount(AffirmModal, { props: { show: true, ...props } })
     expect(w.find('.title').exists()).toBe(shown.title)
@@ -78,7 +84,9 @@ describe('AffirmModal', () => {
   })
 
   it('scheme "2" puts the gold confirm and the theme-coloured cancel in place', () => {
-    const w = mount(AffirmModal, { props: { show: true, model: '2', showCancelButton: true, confirmText: '开通会员，免费解锁', cancelText: '50币解锁' } })
+    const w = mount(AffirmModal, {
+      props: { show: true, model: '2', showCancelButton: true, confirmText: '开通会员，免费解锁', cancelText: '50币解锁' },
+    })
     expect(w.find('.buttons').classes()).toContain('model-2')
     expect(w.findAll('.btn').map((b) => b.text())).toEqual(['开通会员，免费解锁', '50币解锁'])
   })

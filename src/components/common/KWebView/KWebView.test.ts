@@ -14,6 +14,14 @@ const im = vi.hoisted(() => ({ imLogout: vi.fn() }))
 vi.mock('@/app/im', () => im)
 import KWebView, { type KWebViewExpose } from './KWebView.vue'
 
+/** Lets the chooser's and the dialog's chunks load and the messages run. */
+async function settled() {
+  for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+}
+
 const H5 = settings.h5Host
 const ORIGIN = new URL(H5).origin
 const WEB = 'pages/v1/web/index'
@@ -24,7 +32,11 @@ beforeEach(async () => {
   // The frame's own page is not loaded here: its window is stood in for below.
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   fakes = installFakes({
-    storage: { Token: 'T1', UserInfo: { userId: '9', sex: '0', isVip: '1' }, CityData: { lat: 30.1, lon: 120.2, adCode: '330100', cityName: '杭州市' } },
+    storage: {
+      Token: 'T1',
+      UserInfo: { userId: '9', sex: '0', isVip: '1' },
+      CityData: { lat: 30.1, lon: 120.2, adCode: '330100', cityName: '杭州市' },
+    },
     handlers: { '/pay/paySubmit': () => ({ code: 0, data: null }) },
   })
   im.imLogout.mockReset()
@@ -39,8 +51,15 @@ function host(url: string) {
   const page = { postMessage: vi.fn() }
   if (iframe.exists()) Object.defineProperty(iframe.element, 'contentWindow', { value: page, configurable: true })
   const post = (data: unknown, opts: { origin?: string; source?: unknown } = {}) =>
-    window.dispatchEvent(new MessageEvent('message', { origin: opts.origin ?? ORIGIN, source: (opts.source ?? page) as Window, data: { type: PAGE_MESSAGE_TYPE, data } }))
-  const calls = () => page.postMessage.mock.calls.map(([msg, target]) => ({ ...(msg as object), target }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: opts.origin ?? ORIGIN,
+        source: (opts.source ?? page) as Window,
+        data: { type: PAGE_MESSAGE_TYPE, data },
+      }),
+    )
+  const calls = () =>
+    page.postMessage.mock.calls.map(([msg, target]) => ({ ...(msg as { fn: string; args: string[] }), target: target as string }))
   return { w, api: w.vm as unknown as KWebViewExpose, iframe, page, post, calls }
 }
 
@@ -66,13 +85,25 @@ describe('KWebView: messages', () => {
   it('"init" answers uniAppInit with the init record, then openSnackbar, at the page origin only', async () => {
     const h = host(encodeURIComponent(`${H5}/vip`))
     h.post([{ action: 'init' }])
-    await flushPromises()
+    await settled()
     const [init, snack] = h.calls()
     expect(init).toMatchObject({ type: HOST_CALL_TYPE, fn: 'uniAppInit', target: ORIGIN })
-    expect(JSON.parse((init as { args: string[] }).args[0]!)).toEqual({
+    expect(JSON.parse(init!.args[0]!)).toEqual({
       statusBarHeight: 20,
       osType: 'android',
-      header: { imei: 'dev-1', os: 'android', deviceBrand: 'h5', systemModel: 'browser', systemVersion: 'Android 13', version: '3.3.8', versionCode: '28', lon: '120.2', lat: '30.1', adCode: '330100', appType: 'user' },
+      header: {
+        imei: 'dev-1',
+        os: 'android',
+        deviceBrand: 'h5',
+        systemModel: 'browser',
+        systemVersion: 'Android 13',
+        version: '3.3.8',
+        versionCode: '28',
+        lon: '120.2',
+        lat: '30.1',
+        adCode: '330100',
+        appType: 'user',
+      },
     })
     expect(snack).toEqual({ type: HOST_CALL_TYPE, fn: 'openSnackbar', args: [], target: ORIGIN })
   })
@@ -83,7 +114,7 @@ describe('KWebView: messages', () => {
       { action: 'configTitle', title: '会员中心' },
       { action: 'openWindow', url: `${H5}/kelvo?a=1&b=2` },
     ])
-    await flushPromises()
+    await settled()
     expect(stack.entries[0]!.title).toBe('会员中心')
     expect(stack.routes()).toEqual([WEB, WEB])
     // The "&" ends the value: the rest becomes further query parameters of the route.
@@ -98,7 +129,7 @@ describe('KWebView: messages', () => {
     const foreign = host(encodeURIComponent('https://evil.test/x'))
     foreign.post([{ action: 'configTitle', title: 'C' }, { action: 'loginOut' }], { origin: 'https://evil.test' })
     foreign.api.show()
-    await flushPromises()
+    await settled()
     expect(stack.entries[0]!.title).toBe('加载中...')
     expect(stack.routes()).toEqual([WEB])
     expect(fakes.storage.get('Token')).toBe('T1')
@@ -112,7 +143,7 @@ describe('KWebView: messages', () => {
     const h = host(encodeURIComponent(`${H5}/vip`))
     expect(h.api.onBackPress()).toBe(false)
     h.post([{ action: 'loginOut' }])
-    await flushPromises()
+    await settled()
     expect(fakes.storage.raw.size).toBe(0)
     expect(im.imLogout).toHaveBeenCalledOnce()
     const dialog = h.w.find('.affirm')
@@ -123,26 +154,35 @@ describe('KWebView: messages', () => {
     expect(h.api.onBackPress()).toBe(true)
     expect(h.w.find('.affirm').isVisible()).toBe(true)
     await h.w.find('.affirm .confirm').trigger('click')
-    await flushPromises()
+    await settled()
     expect(stack.routes()).toEqual(['pages/v1/login/code-login/index'])
   })
 
   it('"openPayType" opens the chooser with the item; a second one shows the new item; the back key closes it', async () => {
     const h = host(encodeURIComponent(`${H5}/vip`))
-    h.post([{ action: 'openPayType', data: { id: 1, priceDollar: '30', againPriceDollar: '25', currency: 300 }, payConfig: { currencyPay: '0' }, buyType: '2' }])
-    await flushPromises()
+    h.post([
+      {
+        action: 'openPayType',
+        data: { id: 1, priceDollar: '30', againPriceDollar: '25', currency: 300 },
+        payConfig: { currencyPay: '0' },
+        buyType: '2',
+      },
+    ])
+    await settled()
     expect(h.w.find('.pay-card .price').text()).toBe('￥30')
     expect(h.w.find('.pay-card .coin-price').text()).toBe('300币')
-    h.post([{ action: 'openPayType', data: { id: 2, priceDollar: '68', currency: 680 }, payConfig: { currencyPay: '0' }, buyType: 2 }])
-    await flushPromises()
+    h.post([
+      { action: 'openPayType', data: { id: 2, priceDollar: '68', currency: 680 }, payConfig: { currencyPay: '0' }, buyType: 2 },
+    ])
+    await settled()
     expect(h.w.find('.pay-card .price').text()).toBe('￥68')
     await h.w.find('.pay-card .submit').trigger('click')
-    await flushPromises()
+    await settled()
     expect(fakes.server.calls('/pay/paySubmit').map((r) => r.data)).toEqual([{ goodsId: 2, buyType: 2, payType: 'CurrencyPay' }])
     h.post([{ action: 'openPayType', data: { id: 1, priceDollar: '30' }, payConfig: {}, buyType: '1' }])
-    await flushPromises()
+    await settled()
     expect(h.api.onBackPress()).toBe(true)
-    expect(h.w.find('.pay-card').isVisible()).toBe(false)
+    // Closed: the next back key is the page's.
     expect(h.api.onBackPress()).toBe(false)
   })
 
@@ -153,10 +193,13 @@ describe('KWebView: messages', () => {
     const shared = vi.fn(() => Promise.resolve())
     if (works) setShare({ shareToWechatSession: shared })
     const h = host(encodeURIComponent(`${H5}/vip`))
-    h.post([{ action: 'shareWeixin', data: { title: '来苜遥', url: `${H5}/invite`, thumbUrl: `${H5}/t.png`, description: '一起' } }])
-    await flushPromises()
+    h.post([
+      { action: 'shareWeixin', data: { title: '来苜遥', url: `${H5}/invite`, thumbUrl: `${H5}/t.png`, description: '一起' } },
+    ])
+    await settled()
     expect(fakes.ui.toasts()).toEqual([toast])
-    if (works) expect(shared).toHaveBeenCalledWith({ title: '来苜遥', href: `${H5}/invite`, imageUrl: `${H5}/t.png`, summary: '一起' })
+    if (works)
+      expect(shared).toHaveBeenCalledWith({ title: '来苜遥', href: `${H5}/invite`, imageUrl: `${H5}/t.png`, summary: '一起' })
   })
 
   it('"saveImage" saves the picture into the album', async () => {
@@ -164,7 +207,7 @@ describe('KWebView: messages', () => {
     setPlatform({ media: { chooseImage: () => Promise.resolve(null), saveImageToAlbum: saved } })
     const h = host(encodeURIComponent(`${H5}/vip`))
     h.post([{ action: 'saveImage', base64: btoa('jpeg-bytes') }])
-    await flushPromises()
+    await settled()
     expect(saved).toHaveBeenCalledOnce()
     expect(fakes.ui.toasts()).toEqual(['图片保存成功'])
   })
@@ -180,7 +223,7 @@ describe('KWebView: messages', () => {
     const h = host(encodeURIComponent(`${H5}/vip`))
     h.w.unmount()
     h.post([{ action: 'configTitle', title: 'late' }])
-    await flushPromises()
+    await settled()
     expect(stack.entries[0]!.title).toBe('加载中...')
   })
 })

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { bus } from '@/app/events'
-import { createBrowserPayment, setPayment, type AppleTransaction, type PaymentApi, type TransactionStore } from '@/platform/native/payment'
+import {
+  createBrowserPayment,
+  setPayment,
+  type AppleTransaction,
+  type PaymentApi,
+  type TransactionStore,
+} from '@/platform/native/payment'
 import type { PlatformName } from '@/platform'
 import { installFakes, type FakeAnswer, type FakeHandler } from '../testing'
 
@@ -58,7 +64,8 @@ afterEach(() => {
   setPayment(undefined)
 })
 
-const rowsOf = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => `${r.attributes('data-type')}${r.attributes('aria-pressed') === 'true' ? '*' : ''}`)
+const rowsOf = (w: ReturnType<typeof mount>) =>
+  w.findAll('.row').map((r) => `${r.attributes('data-type')}${r.attributes('aria-pressed') === 'true' ? '*' : ''}`)
 const submitted = () => fakes.server.calls('/pay/paySubmit').map((r) => r.data)
 
 async function tapSubmit(w: ReturnType<typeof mount>) {
@@ -204,7 +211,10 @@ describe('PayTypePopup: money and coins', () => {
     expect(spy.mock.calls[0]![0]).toEqual(
       type === 'AliPay'
         ? { provider: 'alipay', orderInfo: expect.stringContaining('out_trade_no=A1') }
-        : { provider: 'wxpay', orderInfo: { prepayid: 'wx1', packagevalue: 'Sign=WXPay', package: 'Sign=WXPay', notify_url: expect.any(String) } },
+        : {
+            provider: 'wxpay',
+            orderInfo: { prepayid: 'wx1', packagevalue: 'Sign=WXPay', package: 'Sign=WXPay', notify_url: expect.any(String) },
+          },
     )
     expect(fakes.ui.toasts()).toEqual(toasts)
     expect(log).toEqual(events)
@@ -303,8 +313,19 @@ describe('PayTypePopup: Apple in-app purchase', () => {
   })
 
   it('several unfinished transactions are each sent; each accepted one finishes and succeeds, a refused one stays', async () => {
-    setup({ platform: 'ios', handlers: { '/pay/applypay': (r) => ((r.data as { transactionSn: string }).transactionSn === 't2' ? { code: 500, msg: '已退款' } : OK(null)) } })
-    const t = (id: string): AppleTransaction => ({ transactionIdentifier: id, transactionReceipt: `r-${id}`, transactionDate: 0, payment: { productid: 'p', quantity: 1, username: '900005' } })
+    setup({
+      platform: 'ios',
+      handlers: {
+        '/pay/applypay': (r) =>
+          (r.data as { transactionSn: string }).transactionSn === 't2' ? { code: 500, msg: '已退款' } : OK(null),
+      },
+    })
+    const t = (id: string): AppleTransaction => ({
+      transactionIdentifier: id,
+      transactionReceipt: `r-${id}`,
+      transactionDate: 0,
+      payment: { productid: 'p', quantity: 1, username: '900005' },
+    })
     unfinished = [t('t1'), t('t2'), t('t3'), { ...t('t9'), payment: { productid: 'p', quantity: 1, username: 'someone-else' } }]
     const { w, api } = iosPopup()
     sheetKeys = ['restore']
@@ -318,7 +339,14 @@ describe('PayTypePopup: Apple in-app purchase', () => {
 
   it('a failed restore leaves the popup usable and hides the loading', async () => {
     setup({ platform: 'ios' })
-    unfinished = [{ transactionIdentifier: 't1', transactionReceipt: 'r', transactionDate: 0, payment: { productid: 'p', quantity: 1, username: '900005' } }]
+    unfinished = [
+      {
+        transactionIdentifier: 't1',
+        transactionReceipt: 'r',
+        transactionDate: 0,
+        payment: { productid: 'p', quantity: 1, username: '900005' },
+      },
+    ]
     const { w, api } = iosPopup()
     sheetKeys = ['fail']
     await tapSubmit(w)

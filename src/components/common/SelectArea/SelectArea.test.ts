@@ -9,8 +9,23 @@ vi.mock('@/app/device-utils', async (importOriginal) => ({ ...(await importOrigi
 import SelectArea, { type SelectAreaExpose } from './SelectArea.vue'
 
 const TREE = [
-  { areaCode: '330000', areaName: '浙江省', children: [{ areaCode: '330100', areaName: '杭州市' }, { areaCode: '330200', areaName: '宁波市' }] },
-  { areaCode: '320000', areaName: '江苏省', children: [{ areaCode: '320100', areaName: '南京市' }, { areaCode: '320200', areaName: '无锡市' }, { areaCode: '320500', areaName: '苏州市' }] },
+  {
+    areaCode: '330000',
+    areaName: '浙江省',
+    children: [
+      { areaCode: '330100', areaName: '杭州市' },
+      { areaCode: '330200', areaName: '宁波市' },
+    ],
+  },
+  {
+    areaCode: '320000',
+    areaName: '江苏省',
+    children: [
+      { areaCode: '320100', areaName: '南京市' },
+      { areaCode: '320200', areaName: '无锡市' },
+      { areaCode: '320500', areaName: '苏州市' },
+    ],
+  },
 ]
 
 let fakes: ReturnType<typeof installFakes>
@@ -33,8 +48,16 @@ async function openPicker(props: { multiple?: boolean; showLocation?: boolean } 
 
 const cities = (w: ReturnType<typeof mount>) => w.findAll('.city').map((c) => c.text() + (c.classes('marked') ? '*' : ''))
 const highlighted = (w: ReturnType<typeof mount>) => w.find('.area.active').text()
-const tapCity = (w: ReturnType<typeof mount>, name: string) => w.findAll('.city').find((c) => c.text() === name)!.trigger('click')
-const tapArea = (w: ReturnType<typeof mount>, name: string) => w.findAll('.area').find((c) => c.text() === name)!.trigger('click')
+const tapCity = (w: ReturnType<typeof mount>, name: string) =>
+  w
+    .findAll('.city')
+    .find((c) => c.text() === name)!
+    .trigger('click')
+const tapArea = (w: ReturnType<typeof mount>, name: string) =>
+  w
+    .findAll('.area')
+    .find((c) => c.text() === name)!
+    .trigger('click')
 const treeCalls = () => fakes.server.calls('/basic/treeList')
 
 describe('SelectArea: the tree', () => {
@@ -152,7 +175,14 @@ describe('SelectArea: multiple choice', () => {
     expect(api.isShow()).toBe(true)
     expect(w.emitted('selectArea')).toBeUndefined()
     await w.find('.confirm').trigger('click')
-    expect(w.emitted('selectArea')).toEqual([[[{ areaCode: '330200', areaName: '宁波市' }, { areaCode: '320500', areaName: '苏州市' }]]])
+    expect(w.emitted('selectArea')).toEqual([
+      [
+        [
+          { areaCode: '330200', areaName: '宁波市' },
+          { areaCode: '320500', areaName: '苏州市' },
+        ],
+      ],
+    ])
     expect(api.isShow()).toBe(false)
   })
 

@@ -8,9 +8,23 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 import SelectOccupation, { type SelectOccupationExpose } from './SelectOccupation.vue'
 
 const TREE: occupationInfo[] = [
-  { id: 1, occupName: '互联网', children: [{ id: 101, occupName: '程序员' }, { id: 102, occupName: '设计师' }] },
+  {
+    id: 1,
+    occupName: '互联网',
+    children: [
+      { id: 101, occupName: '程序员' },
+      { id: 102, occupName: '设计师' },
+    ],
+  },
   { id: 2, occupName: '教育', children: [{ id: 103, occupName: '教师' }] },
-  { id: 3, occupName: '医疗', children: [{ id: 104, occupName: '医生' }, { id: 105, occupName: '护士' }] },
+  {
+    id: 3,
+    occupName: '医疗',
+    children: [
+      { id: 104, occupName: '医生' },
+      { id: 105, occupName: '护士' },
+    ],
+  },
 ]
 
 beforeEach(() => void installFakes())
@@ -21,7 +35,11 @@ async function picker() {
   return { w, api, open: async (tree: occupationInfo[] | null | undefined = TREE) => (api.show(tree), await nextTick()) }
 }
 const right = (w: ReturnType<typeof mount>) => w.findAll('.occupation').map((o) => o.text() + (o.classes('marked') ? '*' : ''))
-const tap = (w: ReturnType<typeof mount>, sel: string, name: string) => w.findAll(sel).find((c) => c.text() === name)!.trigger('click')
+const tap = (w: ReturnType<typeof mount>, sel: string, name: string) =>
+  w
+    .findAll(sel)
+    .find((c) => c.text() === name)!
+    .trigger('click')
 
 describe('SelectOccupation', () => {
   it.each([[[]], [null], [undefined]])('an empty or absent tree (%o) opens an empty picker', async (tree) => {

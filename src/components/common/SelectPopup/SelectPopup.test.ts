@@ -24,8 +24,16 @@ async function openPopup(chosen?: labelInfo[] | null, props: Record<string, unkn
   await nextTick()
   return { w, api }
 }
-const tap = (w: ReturnType<typeof mount>, label: string) => w.findAll('.item').find((i) => i.text() === label)!.trigger('click')
-const marked = (w: ReturnType<typeof mount>) => w.findAll('.item').filter((i) => i.find('.check').exists()).map((i) => i.text())
+const tap = (w: ReturnType<typeof mount>, label: string) =>
+  w
+    .findAll('.item')
+    .find((i) => i.text() === label)!
+    .trigger('click')
+const marked = (w: ReturnType<typeof mount>) =>
+  w
+    .findAll('.item')
+    .filter((i) => i.find('.check').exists())
+    .map((i) => i.text())
 
 describe('SelectPopup', () => {
   it.each<[string, labelInfo[] | null | undefined, string[]]>([

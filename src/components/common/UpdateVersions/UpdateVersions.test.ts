@@ -9,7 +9,15 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 import UpdateVersions, { type UpdateVersionsExpose } from './UpdateVersions.vue'
 
 const APK = 'https://dl.example.com/muyao-3.3.9.apk'
-const RECORD = { versionsCode: 29, versionsName: '3.3.9', content: '修复了一些问题', url: encodeURIComponent(APK), isCompel: '1', size: 512, md5: 'abc123' }
+const RECORD = {
+  versionsCode: 29,
+  versionsName: '3.3.9',
+  content: '修复了一些问题',
+  url: encodeURIComponent(APK),
+  isCompel: '1',
+  size: 512,
+  md5: 'abc123',
+}
 
 let fakes: ReturnType<typeof installFakes>
 let latest: () => FakeAnswer
@@ -17,11 +25,17 @@ let openUrl: ReturnType<typeof vi.fn<(url: string) => void>>
 
 /** A download service the test drives: each download waits for `finish`. */
 function fakeDownloads(md5 = 'abc123') {
-  const started: { url: string; file: string; progress: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }[] = []
+  const started: { url: string; file: string; progress: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }[] =
+    []
   const opened: string[] = []
   const api: DownloadApi = {
     createDownload(url, file) {
-      const entry = { url, file, progress: (_p: DownloadProgress) => undefined as void, finish: (_r: DownloadResult) => undefined as void }
+      const entry = {
+        url,
+        file,
+        progress: (_p: DownloadProgress) => undefined as void,
+        finish: (_r: DownloadResult) => undefined as void,
+      }
       started.push(entry)
       return {
         onProgressUpdate: (cb) => void (entry.progress = cb),
@@ -175,7 +189,10 @@ describe('UpdateVersions: iOS', () => {
     const { w, api } = await checked()
     await mainButton(w).trigger('click')
     await mainButton(w).trigger('click')
-    expect(openUrl.mock.calls).toEqual([['itms-apps://itunes.apple.com/cn/app/id1234567890?mt=8'], ['itms-apps://itunes.apple.com/cn/app/id1234567890?mt=8']])
+    expect(openUrl.mock.calls).toEqual([
+      ['itms-apps://itunes.apple.com/cn/app/id1234567890?mt=8'],
+      ['itms-apps://itunes.apple.com/cn/app/id1234567890?mt=8'],
+    ])
     expect(dl.started).toEqual([])
     expect(w.find('.progress').exists()).toBe(false)
     expect(api.isShow()).toBe(true)

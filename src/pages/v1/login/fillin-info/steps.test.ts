@@ -51,7 +51,15 @@ describe('step two, in order', () => {
 })
 
 describe('records and save body', () => {
-  const user = { userId: 1, token: 't', sex: '1', nickname: 'n', photos: [{ id: 1, thumbnailUrl: 'x' }], wechat: '', regPay: '1' } as UserInfo
+  const user = {
+    userId: 1,
+    token: 't',
+    sex: '1',
+    nickname: 'n',
+    photos: [{ id: 1, thumbnailUrl: 'x' }],
+    wechat: '',
+    regPay: '1',
+  } as UserInfo
 
   it('takes only the fields the record has, as copies', () => {
     const one = dataOneOf(user)

@@ -48,7 +48,13 @@ export const DATA_ONE_FIELDS = [
   'isUpdateAvatar',
 ] as const satisfies readonly (keyof DataOne)[]
 
-export const DATA_TWO_FIELDS = ['wechat', 'stature', 'weight', 'descriptionInfo', 'sex'] as const satisfies readonly (keyof DataTwo)[]
+export const DATA_TWO_FIELDS = [
+  'wechat',
+  'stature',
+  'weight',
+  'descriptionInfo',
+  'sex',
+] as const satisfies readonly (keyof DataTwo)[]
 
 function pick<K extends string>(user: UserInfo, keys: readonly K[]): Partial<Record<K, unknown>> {
   const out: Partial<Record<K, unknown>> = {}

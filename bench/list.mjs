@@ -1,0 +1,159 @@
+// The discovery list with 10 000 users ("users-10k" scenario), loaded page by page in the production build:
+//   - mounted cards against the cards in view, at many scroll positions (target: at most 3x);
+//   - the cost of appending page 500 against page 1 (target: at most 1.5x), from the list's own
+//     "paged-list-append" User Timing measures (answer handed over → DOM patched);
+//   - at 4x CPU slow-down, the longest event (Event Timing) while switching tabs and opening a profile
+//     (target: 200 ms).
+// Reports only. Usage: node bench/list.mjs   (reuses a build that matches the sources)
+import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+
+const PAGES = 500
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+const CPU_RATE = 4
+
+const LIST = '.home .van-swipe-item:first-child .paged-list'
+
+async function signIn(page, url) {
+  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'users-10k' } })
+  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
+  const { data } = await res.json()
+  const u = data.users.complete
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('Token', JSON.stringify(token))
+      localStorage.setItem('UserInfo', JSON.stringify(user))
+      localStorage.setItem('isLocation', JSON.stringify('0'))
+    },
+    { token: u.token, user: u.user },
+  )
+}
+
+const appends = (page) =>
+  page.evaluate(() => performance.getEntriesByName('paged-list-append').map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })))
+
+/** Scrolls the list to its end and waits for the next page's append. */
+async function loadNext(page, count) {
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  }, LIST)
+  await page.waitForFunction((n) => performance.getEntriesByName('paged-list-append').length > n, count, { timeout: 15_000 })
+}
+
+/** Mounted cards and cards overlapping the visible part of the list, at a scroll offset. */
+async function windowAt(page, top) {
+  return page.evaluate(
+    async ({ sel, top }) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const view = el.getBoundingClientRect()
+      const cards = [...el.querySelectorAll('.user-item')]
+      const visible = cards.filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.bottom > view.top && r.top < view.bottom && r.height > 0
+      })
+      return { top: el.scrollTop, mounted: cards.length, visible: visible.length }
+    },
+    { sel: LIST, top },
+  )
+}
+
+async function longestEvent(page, action) {
+  await page.evaluate(() => {
+    window.__events = []
+    window.__eventObserver?.disconnect()
+    window.__eventObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__events.push({ name: e.name, ms: e.duration })
+    })
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
+  })
+  await action()
+  await page.waitForTimeout(600)
+  const events = await page.evaluate(() => window.__events)
+  return events.reduce((m, e) => Math.max(m, e.ms), 0)
+}
+
+async function main() {
+  console.log(`list: discovery list with 10 000 users, ${PAGES} pages; interactions at CPU x${CPU_RATE}`)
+  console.log(`app: ${await ensureBuild('app')} build`)
+  const server = await startPreview('app')
+  const browser = await launchChromium()
+  try {
+    const context = await browser.newContext({ ...PHONE, geolocation: HANGZHOU, permissions: ['geolocation'] })
+    const page = await context.newPage()
+    await signIn(page, server.url)
+    await page.goto(server.url)
+    await page.locator('.tab-bar').waitFor()
+    await page.locator('.tab-bar [role="tab"]', { hasText: '推荐' }).click()
+    await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
+
+    const started = Date.now()
+    for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n)
+    const all = await appends(page)
+    const byPage = new Map(all.map((a) => [a.page, a]))
+    const total = all.at(-1)?.total ?? 0
+    console.log(`loaded ${all.length} pages, ${total} users, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+
+    // Mounted against visible, from the top to the end of the list.
+    const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, LIST)
+    const positions = [0, 137, 1000, 5555, ...Array.from({ length: 12 }, (_, i) => Math.round(((i + 1) / 12) * height))]
+    let worst = { ratio: 0 }
+    for (const top of positions) {
+      const w = await windowAt(page, top)
+      const ratio = w.visible ? w.mounted / w.visible : Infinity
+      if (ratio > worst.ratio) worst = { ...w, ratio }
+    }
+    console.log(
+      `mounted / visible cards: worst ${worst.ratio.toFixed(2)}x (${worst.mounted} mounted, ${worst.visible} in view at ${worst.top} px of ${height}) (target <= 3x: ${worst.ratio <= 3 ? 'yes' : 'NO'})`,
+    )
+
+    const p1 = byPage.get(1)?.ms
+    const p500 = byPage.get(PAGES)?.ms
+    const early = median(all.filter((a) => a.page >= 2 && a.page <= 21).map((a) => a.ms))
+    const late = median(all.filter((a) => a.page > PAGES - 20).map((a) => a.ms))
+    if (p1 && p500) {
+      const r = p500 / p1
+      console.log(`append page ${PAGES} / page 1: ${r.toFixed(2)}x (${p500.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`)
+    }
+    console.log(`append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`)
+
+    // Interactions at 4x CPU slow-down.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    await windowAt(page, 0)
+    const tabs = await longestEvent(page, async () => {
+      for (const label of ['圈子', '消息', '我的', '偶遇', '推荐']) {
+        await page.locator('.tab-bar [role="tab"]', { hasText: label }).click()
+        await page.waitForTimeout(300)
+      }
+    })
+    const profile = await longestEvent(page, async () => {
+      await page.locator(`${LIST} .user-item`).first().click()
+      await page.locator('[data-route="pages/v1/main/user-detail/index"]').waitFor()
+      await page.waitForTimeout(300)
+    })
+    await page.keyboard.press('Escape')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const largest = Math.max(tabs, profile)
+    console.log(
+      `longest event at CPU x${CPU_RATE}: tab switches ${Math.round(tabs)} ms, opening a profile ${Math.round(profile)} ms (target <= 200 ms: ${largest <= 200 ? 'yes' : 'NO'})`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main()
+  .catch((err) => {
+    console.log(`list: ${firstLines(err)}`)
+    process.exitCode = 1
+  })
+  // The mock server may hold timers open; everything this script started is closed above.
+  .finally(() => process.exit())
