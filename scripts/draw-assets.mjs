@@ -415,7 +415,6 @@ export const ASSETS = [
   },
   {
     // Paid entry page: the full-window background, a deep violet night with stars and drifting hearts.
-    // (The script writes PNG data; the page names the file ".webp".)
     path: 'home-adv/qv_bg-home-adv.webp',
     width: 750,
     height: 1624,
@@ -893,7 +892,8 @@ async function main() {
       await tab.setContent(page(a))
       await tab.evaluate(() => document.fonts.ready)
       const raw = await tab.screenshot({ omitBackground: !a.background, clip: { x: 0, y: 0, width: a.width, height: a.height } })
-      const png = optimisePng(raw, a.colors)
+      // A ".webp" name gets WebP data, encoded by the browser itself.
+      const png = a.path.endsWith('.webp') ? await toWebp(tab, raw) : optimisePng(raw, a.colors)
       const file = join(OUT, a.path)
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, png)
@@ -904,6 +904,20 @@ async function main() {
   } finally {
     await browser.close()
   }
+}
+
+async function toWebp(tab, png) {
+  const b64 = await tab.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    c.getContext('2d').drawImage(img, 0, 0)
+    return c.toDataURL('image/webp', 0.9).split(',')[1]
+  }, `data:image/png;base64,${png.toString('base64')}`)
+  return Buffer.from(b64, 'base64')
 }
 
 // ---------- PNG re-encoding ----------

@@ -89,7 +89,7 @@ describe('the user list', () => {
 
   it('holds 10 000 users for a man in the "users-10k" scenario', async () => {
     token = ctx.reset('users-10k').users.complete.token
-    expect(await list('pageNum=500&pageSize=20')).toHaveLength(20)
+    expect(await list('pageNum=500&pageSize=20&cityCode=330100')).toHaveLength(20)
     expect((await list('pageNum=1&pageSize=100', womanToken)).every((u) => u.sex === '0')).toBe(true)
   })
 })

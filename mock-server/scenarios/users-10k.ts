@@ -1,24 +1,15 @@
 import { createRng } from '../rng'
-import { avatarThumbnailUrl, avatarUrl, CITIES, OCCUPATIONS, registerScenario, type MockState, type User } from '../state'
+import { avatarThumbnailUrl, avatarUrl, OCCUPATIONS, registerScenario, type MockState, type User } from '../state'
 
-// "users-10k": the default seed plus 10 000 women with finished profiles, so that a man's discovery lists hold
-// more than 10 000 users. For the list benchmark; the users live only in memory, like every other mock record.
+// "users-10k": the default seed plus 10 000 women with finished profiles living in and around Hangzhou, so that a
+// man located there finds more than 10 000 users in his discovery lists (which are filtered by the located city).
+// For the list benchmark; the users live only in memory, like every other mock record.
 
 export const BIG_LIST_USERS = 10_000
 const FIRST_ID = 300_001
 
-const CENTRES: Record<string, [number, number]> = {
-  '110100': [39.9042, 116.4074],
-  '310100': [31.2304, 121.4737],
-  '440100': [23.1291, 113.2644],
-  '440300': [22.5431, 114.0579],
-  '330100': [30.2741, 120.1551],
-  '320100': [32.0603, 118.7969],
-  '510100': [30.5728, 104.0668],
-  '420100': [30.5928, 114.3055],
-  '610100': [34.3416, 108.9398],
-  '500100': [29.563, 106.5516],
-}
+const HANGZHOU = { cityCode: '330100', cityName: '杭州市' }
+const CENTRE: [number, number] = [30.2741, 120.1551]
 
 const FIRST = ['小', '阿', '安', '晴', '夏', '苏', '林', '糖', '暖', '星']
 const SECOND = ['鹿', '雪', '禾', '柚', '萌', '宁', '月', '橙', '芸', '语']
@@ -26,8 +17,8 @@ const SECOND = ['鹿', '雪', '禾', '柚', '萌', '宁', '月', '橙', '芸', '
 function bigUser(s: MockState, n: number): User {
   const rng = s.rng
   const userId = String(FIRST_ID + n)
-  const city = CITIES[n % CITIES.length]!
-  const [lat, lon] = CENTRES[city.cityCode] ?? [30, 115]
+  const city = HANGZHOU
+  const [lat, lon] = CENTRE
   const occupation = OCCUPATIONS[rng.int(0, OCCUPATIONS.length - 1)]!
   const age = rng.int(18, 40)
   const year = new Date().getFullYear() - age
@@ -68,8 +59,8 @@ function bigUser(s: MockState, n: number): User {
     stature: String(rng.int(155, 175)),
     weight: String(rng.int(42, 62)),
     descriptionInfo: '',
-    lat: Math.round((lat + (rng.next() - 0.5) * 0.4) * 1e6) / 1e6,
-    lon: Math.round((lon + (rng.next() - 0.5) * 0.4) * 1e6) / 1e6,
+    lat: Math.round((lat + (rng.next() - 0.5) * 0.6) * 1e6) / 1e6,
+    lon: Math.round((lon + (rng.next() - 0.5) * 0.6) * 1e6) / 1e6,
   }
 }
 

@@ -13,7 +13,6 @@ declare module 'vue' {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var $s: Service
   interface Window {
     __stack?: { routes(): string[]; push(url: string): Promise<void> }

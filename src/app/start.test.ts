@@ -171,6 +171,16 @@ describe('onLaunch', () => {
     expect(stack.top()!.query).toEqual({ inviteCode: 'AB12' })
   })
 
+  it('iOS: the dating launch page after the answer gets the code too (the shop one may not have loaded)', async () => {
+    await stack.replaceAll('/pages/v1/launch/index?inviteCode=AB12')
+    setPlatform({ device: device('ios') })
+    api.iosDev.mockResolvedValue('1')
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.routes()).toEqual(['pages/v1/launch/index'])
+    expect(stack.top()!.query).toEqual({ inviteCode: 'AB12' })
+  })
+
   it('iOS: code -1 leaves neither shop nor start sequence to run', async () => {
     setPlatform({ device: device('ios') })
     api.iosDev.mockImplementation(never)

@@ -22,8 +22,8 @@ export function onLaunch(): void {
     mainStartRun()
     return
   }
-  // The shop's launch page replaces the entry page before that has loaded: it takes the entry page's
-  // query (an invitation code from the link) with it, since both are the same page.
+  // The shop's launch page replaces the entry page before that has loaded, and may itself be replaced
+  // before it has: both launch pages take the entry page's query (an invitation code from the link) along.
   const entry = stack.top()?.url ?? ''
   const query = entry.includes('?') ? entry.slice(entry.indexOf('?')) : ''
   open(`/pages/v2/launch/index${query}`)
@@ -33,7 +33,7 @@ export function onLaunch(): void {
         open('/pages/v2/main/index')
         return
       }
-      open('/pages/v1/launch/index')
+      open(`/pages/v1/launch/index${query}`)
       mainStartRun()
     },
     // Any failure (another code, a bad status, no answer) shows the shop alone.
