@@ -32,7 +32,11 @@ async function signIn(page, url) {
 }
 
 const appends = (page) =>
-  page.evaluate(() => performance.getEntriesByName('paged-list-append').map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })))
+  page.evaluate(() =>
+    performance
+      .getEntriesByName('paged-list-append')
+      .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
+  )
 
 /** Scrolls the list to its end and waits for the next page's append. */
 async function loadNext(page, count) {
@@ -119,9 +123,13 @@ async function main() {
     const late = median(all.filter((a) => a.page > PAGES - 20).map((a) => a.ms))
     if (p1 && p500) {
       const r = p500 / p1
-      console.log(`append page ${PAGES} / page 1: ${r.toFixed(2)}x (${p500.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`)
+      console.log(
+        `append page ${PAGES} / page 1: ${r.toFixed(2)}x (${p500.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`,
+      )
     }
-    console.log(`append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`)
+    console.log(
+      `append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`,
+    )
 
     // Interactions at 4x CPU slow-down.
     const cdp = await context.newCDPSession(page)

@@ -45,7 +45,10 @@ function kinds(reqs: LoggedRequest[]): string[] {
 const listCalls = () => mockRequests(api, '/api/user/femaleList')
 
 test.describe('discovery tab', () => {
-  test('without permission: the location block, nothing fetched; after granting, the city and the first list', async ({ page, context }) => {
+  test('without permission: the location block, nothing fetched; after granting, the city and the first list', async ({
+    page,
+    context,
+  }) => {
     await openDiscovery(page, users.complete!)
     await expect(chip(page)).toHaveText('定位中')
     await expect(page.getByText('请开启权限查看').first()).toBeVisible()

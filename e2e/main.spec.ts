@@ -1,5 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, routes, seedStorage, signedIn, type SeedUser } from './helpers'
+import {
+  expectRoutes,
+  mockFault,
+  mockRequests,
+  mockSettings,
+  resetMock,
+  routes,
+  seedStorage,
+  signedIn,
+  type SeedUser,
+} from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 const WALLET = 'pages/v1/mine/wallet/index'
@@ -106,7 +116,9 @@ test.describe('unread badge', () => {
     // Nothing is counted at start: the chats' unread count comes with the first IM event.
     const peer = users.completeWoman!.user.userId
     for (const text of ['你好', '在吗'])
-      expect((await request.post('/__mock/im/send', { data: { from: peer, to: users.complete!.user.userId, text } })).ok()).toBeTruthy()
+      expect(
+        (await request.post('/__mock/im/send', { data: { from: peer, to: users.complete!.user.userId, text } })).ok(),
+      ).toBeTruthy()
     await expect.poll(() => imUnread(page)).toBeGreaterThanOrEqual(2)
     await expect(badge).toHaveText(String(4 + (await imUnread(page))))
   })
@@ -118,7 +130,8 @@ test.describe('unread badge', () => {
     // Read every seeded chat, then let a message arrive and be read: the count goes up and back to nothing.
     await page.evaluate(async () => {
       const c = window.__im!.client()!
-      for (const conv of (await c.getConversationList()).data.conversationList) await c.setMessageRead({ conversationID: conv.conversationID })
+      for (const conv of (await c.getConversationList()).data.conversationList)
+        await c.setMessageRead({ conversationID: conv.conversationID })
     })
     const peer = users.completeWoman!.user.userId
     await request.post('/__mock/im/send', { data: { from: peer, to: users.complete!.user.userId, text: '你好' } })
@@ -127,7 +140,9 @@ test.describe('unread badge', () => {
       await window.__im!.client()!.setMessageRead({ conversationID: `C2C${id}` })
     }, peer)
     await expect(badge).toBeHidden()
-    await expect.poll(async () => (await mockRequests(request, '/api/notifying/v2/typeList')).length, { timeout: 8000 }).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await mockRequests(request, '/api/notifying/v2/typeList')).length, { timeout: 8000 })
+      .toBeGreaterThan(0)
     await page.waitForTimeout(300)
     await expect(badge).toBeHidden()
     expect(await imUnread(page)).toBe(0)

@@ -62,7 +62,9 @@ test.describe('drift bottles', () => {
     expect(await bodies('/api/user/throwBottle')).toEqual([{ content: '今晚的月亮 很圆' }])
   })
 
-  test('a picked bottle opens its answer; the answer is sent with the bottle’s id and the bottle stays gone', async ({ page }) => {
+  test('a picked bottle opens its answer; the answer is sent with the bottle’s id and the bottle stays gone', async ({
+    page,
+  }) => {
     await openMeet(page)
     await expect(meet(page).locator('img.bottle')).toHaveCount(5)
     await tapBottle(page, 0)
@@ -91,7 +93,9 @@ test.describe('games', () => {
     const play = page.locator(`[data-route="${GAME_PLAY}"]`)
     await expect(play.locator('.title')).toHaveText('王者荣耀')
     // The icon's address was split by the page query and rebuilt: the storage accepts its signature.
-    await expect.poll(() => play.locator('.bar img.icon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => play.locator('.bar img.icon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
     const player = play.locator('.game-item').first()
     await expect(player).toBeVisible()
     await expect(player).toContainText('苜币')
@@ -133,7 +137,14 @@ test.describe('online match', () => {
     const match = page.locator(`[data-route="${MATCH}"]`)
     await expect(match.locator('.card').first()).toBeAttached()
     const [req] = await mockRequests(api, '/api/user/femaleList')
-    expect(req!.query).toMatchObject({ pageNum: '1', pageSize: '20', recommend: '0', expectObjSort: '0', isOnline: '0', cityCode: '' })
+    expect(req!.query).toMatchObject({
+      pageNum: '1',
+      pageSize: '20',
+      recommend: '0',
+      expectObjSort: '0',
+      isOnline: '0',
+      cityCode: '',
+    })
     await page.waitForTimeout(7000)
     await expect(page.getByText('配对成功')).toBeHidden()
     await expect(page.getByText('配对成功')).toBeVisible({ timeout: 4000 })

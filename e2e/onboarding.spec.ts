@@ -157,7 +157,11 @@ test('a new woman: code sign-in, choice of sex, both profile steps with avatar, 
   await page.locator('.van-picker').filter({ hasText: '选择体重' }).getByRole('button', { name: '确认' }).click()
   await f.getByPlaceholder('介绍一下你自己吧~让更多的人认识你~').fill('喜欢旅行')
 
-  // Back to step one (the back key does it too) and forward again: nothing is lost.
+  // Back to step one (the back key does it too; its first press only closes the keyboard) and forward again:
+  // nothing is lost.
+  await page.keyboard.press('Escape')
+  await expect(f.getByPlaceholder('介绍一下你自己吧~让更多的人认识你~')).not.toBeFocused()
+  await expect(f.getByRole('button', { name: '上一步' })).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(f.getByPlaceholder('请输入昵称')).toHaveValue('小雪')
   await f.getByRole('button', { name: '下一步' }).click()

@@ -331,6 +331,14 @@ test.describe('one-tap sign-in', () => {
     await expect(toast(page, '授权登录失败:获取token失败')).toBeVisible()
     await expect(sheet).toBeHidden()
 
+    // The back key closes the carrier's page as a cancel; it does not reach the page underneath.
+    await p.getByRole('button', { name: '手机一键登录' }).click()
+    await expect(sheet).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(toast(page, '授权登录失败:用户取消登录')).toBeVisible()
+    expect(await routes(page)).toEqual([CODE])
+
     await p.getByRole('button', { name: '手机一键登录' }).click()
     await expect(sheet).toBeVisible()
     // "600001" (the sheet is up) changes nothing on the page.
@@ -340,12 +348,12 @@ test.describe('one-tap sign-in', () => {
     await expectRoutes(page, [SEX])
     await expect(sheet).toBeHidden()
 
-    expect(await mockRequests(request, '/api/oauthLoginInfo')).toHaveLength(2)
-    expect(keys).toHaveLength(2)
+    expect(await mockRequests(request, '/api/oauthLoginInfo')).toHaveLength(3)
+    expect(keys).toHaveLength(3)
     const [sent] = await mockRequests(request, '/api/oauthLogin')
     const body = sent!.body as { token: string; inviteCode: string }
     expect(body.inviteCode).toBe('TAP123')
-    // The token names the first authorisation info: the second answer was not handed over.
+    // The token names the first authorisation info: the later answers were not handed over.
     expect(body.token.split('.')[1]).toBe(keys[0])
   })
 

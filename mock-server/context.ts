@@ -1,8 +1,8 @@
-import { FaultStore } from './faults'
-import { RequestLog } from './log'
-import { Router } from './router'
-import { registerRoutes } from './routes'
-import { ROUTING_USERS, resetState, routingShopToken, shopUserOf, state, DEFAULT_PASSWORD, type MockState, type RoutingKey, type ShopUser, type User } from './state'
+import { FaultStore } from './faults.ts'
+import { RequestLog } from './log.ts'
+import { Router } from './router.ts'
+import { registerRoutes } from './routes/index.ts'
+import { ROUTING_USERS, resetState, routingShopToken, shopUserOf, state, DEFAULT_PASSWORD, type MockState, type RoutingKey, type ShopUser, type User } from './state.ts'
 
 /** A signed-in routing user as the reset answers it: enough to seed the app's storage. */
 export interface ScenarioUser {

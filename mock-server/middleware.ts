@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { MockContext } from './context'
-import { headerPairs } from './log'
-import { mediaJson } from './media'
-import { BASES, BodyError, RawReply, Refusal, fail, httpError, parseBody, type Answer, type Base, type MockRequest, type ParsedBody } from './router'
+import type { MockContext } from './context.ts'
+import { headerPairs } from './log.ts'
+import { mediaJson } from './media.ts'
+import { BASES, BodyError, RawReply, Refusal, fail, httpError, parseBody, type Answer, type Base, type MockRequest, type ParsedBody } from './router.ts'
 
 /** Bodies above this size are refused (uploads are small generated files in tests). */
 export const BODY_LIMIT = 20 * 1024 * 1024

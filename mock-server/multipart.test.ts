@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { MultipartError, multipartBoundary, parseMultipart } from './multipart'
+import { MultipartError, multipartBoundary, parseMultipart } from './multipart.ts'
 
 /** Serialises a form the way a browser does, so the parser meets real wire data. */
 async function encode(fd: FormData): Promise<{ buf: Buffer; boundary: string }> {

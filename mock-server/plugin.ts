@@ -1,10 +1,10 @@
 import type { Server } from 'node:http'
 import type { Connect, Plugin } from 'vite'
-import { createMockContext, type MockContext } from './context'
-import { attachIm } from './im'
-import { createMiddleware } from './middleware'
+import { createMockContext, type MockContext } from './context.ts'
+import { attachIm } from './im/index.ts'
+import { createMiddleware } from './middleware.ts'
 
-export type { MockContext } from './context'
+export type { MockContext } from './context.ts'
 
 interface MountTarget {
   middlewares: Connect.Server

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BodyError, Refusal, Router, fail, ok, parseBody, requireUser, type Base, type Handler } from './router'
-import { ROUTING_USERS, issueShopToken, issueToken, resetState, revokeToken } from './state'
+import { BodyError, Refusal, Router, fail, ok, parseBody, requireUser, type Base, type Handler } from './router.ts'
+import { ROUTING_USERS, issueShopToken, issueToken, resetState, revokeToken } from './state.ts'
 
 const h =
   (name: string): Handler =>

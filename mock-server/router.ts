@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http'
-import type { MockContext } from './context'
-import { multipartBoundary, parseMultipart, type UploadedFile } from './multipart'
-import { findUserByShopToken, findUserByToken, type User } from './state'
+import type { MockContext } from './context.ts'
+import { multipartBoundary, parseMultipart, type UploadedFile } from './multipart.ts'
+import { findUserByShopToken, findUserByToken, type User } from './state.ts'
 
-export type { UploadedFile } from './multipart'
+export type { UploadedFile } from './multipart.ts'
 
 // Handlers are registered by method, base and path. A path may hold ":name" segments (read from `req.params`) and may
 // end in "*" (the rest of the path, in `req.params['*']`).

@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMockContext, type MockContext } from './context'
-import { createMiddleware } from './middleware'
-import { accountOf, sendSmsCode } from './state'
+import { createMockContext, type MockContext } from './context.ts'
+import { createMiddleware } from './middleware.ts'
+import { accountOf, sendSmsCode } from './state.ts'
 
 // The mock behind a plain HTTP server, as Vite mounts it.
 let server: Server

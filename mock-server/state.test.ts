@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { avatarSvg } from './media'
-import { GENERATED_USERS, ROUTING_USERS, createAccount, currentToken, findAccount, findUserByToken, onReset, resetState, state } from './state'
+import { avatarSvg } from './media.ts'
+import { GENERATED_USERS, ROUTING_USERS, createAccount, currentToken, findAccount, findUserByToken, onReset, resetState, state } from './state.ts'
 
 const snapshot = () => structuredClone([...state.users.values()])
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { createRng, type Rng } from './rng'
+import { createRng, type Rng } from './rng.ts'
 
 // The mock's one in-memory state: users, accounts (by phone number, shared by both servers), tokens, SMS codes and
 // settings. It is seeded from a fixed seed at start and on every reset, so tests always meet the same people.

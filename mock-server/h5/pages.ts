@@ -1,4 +1,4 @@
-import { VIP_PACKAGES } from '../routes/pay'
+import { VIP_PACKAGES } from '../routes/pay.ts'
 
 // The service's web pages: the agreements, the membership page, the partner-matching page, daily tasks and the
 // other addresses of the system configuration. Each is a small page that shows the token it received and the app's

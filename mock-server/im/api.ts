@@ -1,8 +1,8 @@
 // The IM group's app-server calls: the file message upload, the daily reply count and the recall.
 // Pure functions over the service; routes.ts wires them to HTTP, the client's tests call them directly.
 
-import type { ImMessagePayload, ImMessageType } from '../../src/platform/im/types'
-import { ImServiceError, type ImService } from './service'
+import type { ImMessagePayload, ImMessageType } from '../../src/platform/im/types.ts'
+import { ImServiceError, type ImService } from './service.ts'
 
 export interface Reply<T = unknown> {
   code: number

@@ -1,11 +1,11 @@
 import type { Server } from 'node:http'
-import type { MockContext } from '../context'
-import type { Router } from '../router'
-import { onReset, registerScenario, state } from '../state'
-import { registerImRoutes } from './routes'
-import { createImRuntime, type ImRuntime } from './runtime'
-import { LONG_HISTORY_SCENARIO, seedIm } from './seed'
-import { attachSocket, IM_PATH } from './socket'
+import type { MockContext } from '../context.ts'
+import type { Router } from '../router.ts'
+import { onReset, registerScenario, state } from '../state.ts'
+import { registerImRoutes } from './routes.ts'
+import { createImRuntime, type ImRuntime } from './runtime.ts'
+import { LONG_HISTORY_SCENARIO, seedIm } from './seed.ts'
+import { attachSocket, IM_PATH } from './socket.ts'
 
 // The mock IM service: the socket at "/im", the IM group's app-server calls and "/__mock/im/send".
 

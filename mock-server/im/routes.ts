@@ -1,6 +1,6 @@
-import { fail, httpError, ok, raw, requireUser, str, type Handler, type MockRequest, type Router } from '../router'
-import { ADMIN, ImServiceError } from './service'
-import type { ImRuntime } from './runtime'
+import { fail, httpError, ok, raw, requireUser, str, type Handler, type MockRequest, type Router } from '../router.ts'
+import { ADMIN, ImServiceError } from './service.ts'
+import type { ImRuntime } from './runtime.ts'
 
 function bodyOf(req: MockRequest): Record<string, unknown> {
   return req.body

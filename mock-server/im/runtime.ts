@@ -1,6 +1,6 @@
-import { currentToken, getUser, state } from '../state'
-import { createImApi, type StoredFile } from './api'
-import { createImService } from './service'
+import { currentToken, getUser, state } from '../state.ts'
+import { createImApi, type StoredFile } from './api.ts'
+import { createImService } from './service.ts'
 
 /** The application id the app's settings give by default. */
 export const MOCK_IM_APP_ID = Number(process.env.VITE_IM_APP_ID || 1400000000)

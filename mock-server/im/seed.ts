@@ -1,5 +1,5 @@
-import { ROUTING_USERS, type MockState } from '../state'
-import type { ImService } from './service'
+import { ROUTING_USERS, type MockState } from '../state.ts'
+import type { ImService } from './service.ts'
 
 // Seeded conversations, the same after every reset: the signed-in routing users each have a few chats
 // (some unread, one pinned) and the service's notice and help card; generated users chat in pairs.

@@ -13,8 +13,8 @@ import {
   type ServerFrame,
   type SyncPush,
   type WireMessage,
-} from '../../src/platform/im/protocol'
-import type { ImConversation, ImLastMessage, ImMessagePayload, ImMessageType } from '../../src/platform/im/types'
+} from '../../src/platform/im/protocol.ts'
+import type { ImConversation, ImLastMessage, ImMessagePayload, ImMessageType } from '../../src/platform/im/types.ts'
 
 export const ADMIN = 'administrator'
 

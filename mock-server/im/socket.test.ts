@@ -11,13 +11,13 @@ import {
   type ImMessage,
   type ImSocket,
   type ImTransport,
-} from '../../src/platform/im'
-import { createMockContext, type MockContext } from '../context'
-import { createMiddleware } from '../middleware'
-import { ROUTING_USERS } from '../state'
-import { attachIm } from './index'
-import { MOCK_IM_APP_ID } from './runtime'
-import { LONG_HISTORY_COUNT, LONG_HISTORY_SCENARIO } from './seed'
+} from '../../src/platform/im/index.ts'
+import { createMockContext, type MockContext } from '../context.ts'
+import { createMiddleware } from '../middleware.ts'
+import { ROUTING_USERS } from '../state.ts'
+import { attachIm } from './index.ts'
+import { MOCK_IM_APP_ID } from './runtime.ts'
+import { LONG_HISTORY_COUNT, LONG_HISTORY_SCENARIO } from './seed.ts'
 
 // The mock IM service as Vite mounts it: one HTTP server for the app-server calls and the "/im" socket.
 let server: Server

@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { CLOSE_BAD_FRAME } from '../../src/platform/im/protocol'
-import { MEDIA_PREFIX } from '../media'
-import type { ImService } from './service'
+import { CLOSE_BAD_FRAME } from '../../src/platform/im/protocol.ts'
+import { MEDIA_PREFIX } from '../media.ts'
+import type { ImService } from './service.ts'
 
 export const IM_PATH = '/im'
 const FRAME_LIMIT = 256 * 1024

@@ -1,4 +1,4 @@
-import type { Base, Handler, Method, Router } from '../router'
+import type { Base, Handler, Method, Router } from '../router.ts'
 
 /**
  * Adds a handler unless another group already answers that path: groups written side by side may own a call too,

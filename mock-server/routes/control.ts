@@ -1,6 +1,6 @@
-import { FaultError, parseFault } from '../faults'
-import { httpError, ok, type Router } from '../router'
-import { defaultSettings, lastSms, scenarioNames, state } from '../state'
+import { FaultError, parseFault } from '../faults.ts'
+import { httpError, ok, type Router } from '../router.ts'
+import { defaultSettings, lastSms, scenarioNames, state } from '../state.ts'
 
 // Test and demo controls; they exist only in the mock and are not logged.
 export function controlRoutes(router: Router): void {

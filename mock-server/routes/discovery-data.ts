@@ -1,5 +1,5 @@
-import type { MockRequest } from '../router'
-import { onReset, state, type User } from '../state'
+import type { MockRequest } from '../router.ts'
+import { onReset, state, type User } from '../state.ts'
 
 // What the discovery lists know of a user beyond the user record: traits derived from the user id (so that the
 // big scenarios need no extra storage) and the relations between users (likes, blacklist, views, unlocks), which

@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createMockContext, type MockContext } from '../context'
-import { createMiddleware } from '../middleware'
-import { state } from '../state'
+import { createMockContext, type MockContext } from '../context.ts'
+import { createMiddleware } from '../middleware.ts'
+import { state } from '../state.ts'
 
 let server: Server
 let base = ''
@@ -33,10 +33,15 @@ async function get(path: string, t = token, headers: Record<string, string> = {}
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 async function post(path: string, body: unknown, t = token) {
-  const res = await fetch(base + path, { method: 'POST', body: JSON.stringify(body), headers: { token: t, 'content-type': 'application/json' } })
+  const res = await fetch(base + path, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { token: t, 'content-type': 'application/json' },
+  })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
-const list = async (query: string, t = token, headers?: Record<string, string>) => (await get(`/api/user/femaleList?${query}`, t, headers)).data as Row[]
+const list = async (query: string, t = token, headers?: Record<string, string>) =>
+  (await get(`/api/user/femaleList?${query}`, t, headers)).data as Row[]
 const user = (id: unknown) => state.users.get(String(id))!
 
 describe('the user list', () => {
@@ -55,7 +60,11 @@ describe('the user list', () => {
     ['recommended: online only', 'recommend=0&expectObjSort=0&isOnline=0', (u) => u.isOnline === '0'],
     ['goddesses', 'isGoddess=0', (u) => u.isGoddess === '0' && u.sex === '1'],
     ['VIP members', 'isVip=0', (u) => u.isVip === '0'],
-    ['game players', 'expectObjSort=0&isOnline=0&isGoddess=0&isGame=0', (u) => u.isOnline === '0' && u.isGoddess === '0' && (u.gameLabelList as unknown[]).length > 0],
+    [
+      'game players',
+      'expectObjSort=0&isOnline=0&isGoddess=0&isGame=0',
+      (u) => u.isOnline === '0' && u.isGoddess === '0' && (u.gameLabelList as unknown[]).length > 0,
+    ],
     ['one city', 'cityCode=330100', (u) => u.cityName === '杭州市'],
   ])('%s', async (_n, filters, holds) => {
     const rows = await list(`pageNum=1&pageSize=100&${filters}`)
@@ -96,7 +105,10 @@ describe('the user list', () => {
 
 describe('areas', () => {
   it('answers a two-level tree and the code of a city by name', async () => {
-    const tree = (await get('/api/basic/treeList', '')).data as { areaCode: string; children: { areaCode: string; areaName: string }[] }[]
+    const tree = (await get('/api/basic/treeList', '')).data as {
+      areaCode: string
+      children: { areaCode: string; areaName: string }[]
+    }[]
     const zj = tree.find((a) => a.areaCode === '330000')!
     expect(zj.children).toContainEqual({ areaCode: '330100', areaName: '杭州市' })
     expect((await get(`/api/basic/getCityCodeByName?name=${encodeURIComponent('杭州市')}`)).data).toBe('330100')

@@ -1,11 +1,21 @@
-import { CHINA_CITIES, CHINA_PROVINCES } from '../../src/platform/location-cities'
-import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router'
-import { addIfAbsent } from './add-if-absent'
-import { onReset, state, type User } from '../state'
-import { distanceKm, hasRelation, listable, listUserInfo, positionOf, relatedIds, traitsOf, type Position, type Relation } from './discovery-data'
-import { initRoutes } from './init'
-import { meetRoutes } from './meet'
-import '../scenarios/users-10k'
+import { CHINA_CITIES, CHINA_PROVINCES } from '../../src/platform/location-cities.ts'
+import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
+import { addIfAbsent } from './add-if-absent.ts'
+import { onReset, state, type User } from '../state.ts'
+import {
+  distanceKm,
+  hasRelation,
+  listable,
+  listUserInfo,
+  positionOf,
+  relatedIds,
+  traitsOf,
+  type Position,
+  type Relation,
+} from './discovery-data.ts'
+import { initRoutes } from './init.ts'
+import { meetRoutes } from './meet.ts'
+import '../scenarios/users-10k.ts'
 
 // The discovery share of the dating server: the general user list with its filters and paging, the area tree and
 // the city lookup; it also registers the start-up answers (init.ts) and the meet tab's calls (meet.ts).

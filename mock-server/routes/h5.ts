@@ -1,6 +1,6 @@
-import { httpError, raw, type Router } from '../router'
-import { BRIDGE_JS, PAGE_CSS, PAGE_JS } from '../h5/assets'
-import { H5_PAGES, renderPage } from '../h5/pages'
+import { httpError, raw, type Router } from '../router.ts'
+import { BRIDGE_JS, PAGE_CSS, PAGE_JS } from '../h5/assets.ts'
+import { H5_PAGES, renderPage } from '../h5/pages.ts'
 
 // The service's web pages under "/h5". Their own policy: scripts and styles of their origin only.
 const PAGE_HEADERS = {

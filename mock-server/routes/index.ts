@@ -1,13 +1,13 @@
-import type { Router } from '../router'
-import { imRoutes } from '../im'
-import { controlRoutes } from './control'
-import { mediaRoutes } from './media'
-import { shopRoutes } from './shop'
-import { startupRoutes } from './startup'
-import { discoveryRoutes } from './discovery'
-import { loginRoutes } from './login'
-import { onboardingRoutes } from './onboarding'
-import { sharedComponentRoutes } from './shared-components'
+import type { Router } from '../router.ts'
+import { imRoutes } from '../im/index.ts'
+import { controlRoutes } from './control.ts'
+import { mediaRoutes } from './media.ts'
+import { shopRoutes } from './shop.ts'
+import { startupRoutes } from './startup.ts'
+import { discoveryRoutes } from './discovery.ts'
+import { loginRoutes } from './login.ts'
+import { onboardingRoutes } from './onboarding.ts'
+import { sharedComponentRoutes } from './shared-components.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {

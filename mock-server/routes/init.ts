@@ -1,6 +1,6 @@
-import { ok, requireUser, type MockRequest, type Router } from '../router'
-import { accountOf, state } from '../state'
-import { addIfAbsent } from './add-if-absent'
+import { ok, requireUser, type MockRequest, type Router } from '../router.ts'
+import { accountOf, state } from '../state.ts'
+import { addIfAbsent } from './add-if-absent.ts'
 
 // What the main page asks for at start: the init answer (system config, shop address, full-screen advert), the
 // system config alone and the notice types with their unread counts. (The version check is version.ts's.)
@@ -34,9 +34,9 @@ export function sysConfigOf(req: Pick<MockRequest, 'origin'>): Record<string, un
 }
 
 const NOTICE_TYPES = [
-  { id: 1, label: '系统通知', icon: '/static/img/im/qv_notice-system.png' },
-  { id: 2, label: '点赞', icon: '/static/img/im/qv_notice-like.png' },
-  { id: 3, label: '评论', icon: '/static/img/im/qv_notice-comment.png' },
+  { id: 1, label: '系统通知', icon: '' },
+  { id: 2, label: '点赞', icon: '' },
+  { id: 3, label: '评论', icon: '' },
 ]
 
 export function initRoutes(router: Router): void {

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createMockContext, type MockContext } from '../context'
-import { createMiddleware } from '../middleware'
-import { ROUTING_USERS, findAccount, getUser, lastSms, setPrinter, state } from '../state'
-import { SMS_MAX_WRONG } from './login'
+import { createMockContext, type MockContext } from '../context.ts'
+import { createMiddleware } from '../middleware.ts'
+import { ROUTING_USERS, findAccount, getUser, lastSms, setPrinter, state } from '../state.ts'
+import { SMS_MAX_WRONG } from './login.ts'
 
 let server: Server
 let base = ''

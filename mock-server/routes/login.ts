@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { fail, ok, str, type Envelope, type MockRequest, type Router } from '../router'
-import { createAccount, findAccount, getUser, issueToken, lastSms, onReset, sendSmsCode, state, type User } from '../state'
+import { fail, ok, str, type Envelope, type MockRequest, type Router } from '../router.ts'
+import { createAccount, findAccount, getUser, issueToken, lastSms, onReset, sendSmsCode, state, type User } from '../state.ts'
 
 // Sign-in of the dating server (SMS code, password, carrier one-tap) and the password reset of the shop server.
 // One account per phone number serves both servers; the first sign-in with a number creates the account.

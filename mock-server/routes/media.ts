@@ -1,6 +1,6 @@
-import { avatarSvg, videoStillSvg } from '../media'
-import { httpError, raw, redirect, type Router } from '../router'
-import { avatarThumbnailUrl, avatarUrl, getUser } from '../state'
+import { avatarSvg, videoStillSvg } from '../media.ts'
+import { httpError, raw, redirect, type Router } from '../router.ts'
+import { avatarThumbnailUrl, avatarUrl, getUser } from '../state.ts'
 
 const SVG = 'image/svg+xml; charset=utf-8'
 

@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto'
-import { createRng } from '../rng'
-import { fail, httpError, ok, raw, requireUser, str, type Router } from '../router'
-import { onReset, state, type User } from '../state'
-import { addIfAbsent } from './add-if-absent'
-import { distanceKm, distanceText, listable, positionOf } from './discovery-data'
+import { createRng } from '../rng.ts'
+import { fail, httpError, ok, raw, requireUser, str, type Router } from '../router.ts'
+import { onReset, state, type User } from '../state.ts'
+import { addIfAbsent } from './add-if-absent.ts'
+import { distanceKm, distanceText, listable, positionOf } from './discovery-data.ts'
 
 // The meet tab's calls: drift bottles (nearby batch, throw, reply) and games (recommended row, categories), and the
 // game icons, served like object-storage pictures whose address is signed in its query.
@@ -197,7 +197,8 @@ export function meetRoutes(router: Router): void {
     const game = CATEGORIES.flatMap((c) => c.games).find((g) => `${g.id}.svg` === file)
     if (!game) return httpError(404, 'no such icon')
     const expires = req.query.Expires ?? ''
-    if (req.query.OSSAccessKeyId !== OSS_KEY_ID || req.query.Signature !== signature(file, expires)) return httpError(403, 'SignatureDoesNotMatch')
+    if (req.query.OSSAccessKeyId !== OSS_KEY_ID || req.query.Signature !== signature(file, expires))
+      return httpError(403, 'SignatureDoesNotMatch')
     return raw(gameIconSvg(game), 'image/svg+xml; charset=utf-8')
   })
 }

@@ -9,10 +9,10 @@ import {
   type MockRequest,
   type Router,
   type UploadedFile,
-} from '../router'
-import { MEDIA_PREFIX } from '../media'
-import { onReset, registerScenario, state, type Domicile, type LabelRecord, type User } from '../state'
-import { listUserInfo, listable, positionOf } from './discovery-data'
+} from '../router.ts'
+import { MEDIA_PREFIX } from '../media.ts'
+import { onReset, registerScenario, state, type Domicile, type LabelRecord, type User } from '../state.ts'
+import { listUserInfo, listable, positionOf } from './discovery-data.ts'
 
 // Onboarding after the first sign-in: the choice of sex, the two-step profile with avatar and album uploads, the
 // profile forms' choice lists, invitation codes (entry, member skip, applications) and the paid entry offer.

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router'
-import { ROUTING_USERS, getUser, onReset, registerScenario, type User } from '../state'
-import { addIfAbsent } from './add-if-absent'
-import { ENTRY_GOODS_ID, entryPaid } from './onboarding'
+import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
+import { ROUTING_USERS, getUser, onReset, registerScenario, type User } from '../state.ts'
+import { addIfAbsent } from './add-if-absent.ts'
+import { ENTRY_GOODS_ID, entryPaid } from './onboarding.ts'
 
 // Payments: the goods on sale (coin packages, memberships sold on the web pages, the entry offer), payment creation
 // ("/pay/paySubmit"), the Apple receipt check ("/pay/applypay"), the payment gateways' notifications that complete an

@@ -1,5 +1,5 @@
-import { ok, requireUser, type Router } from '../router'
-import { revokeShopToken } from '../state'
+import { ok, requireUser, type Router } from '../router.ts'
+import { revokeShopToken } from '../state.ts'
 
 // The shop server's sign-in state; `requireUser` on "/api2" checks the shop token.
 export function shopRoutes(router: Router): void {

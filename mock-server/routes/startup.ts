@@ -1,5 +1,5 @@
-import { ok, requireUser, str, type Router } from '../router'
-import { accountOf, issueToken, revokeToken, state } from '../state'
+import { ok, requireUser, str, type Router } from '../router.ts'
+import { accountOf, issueToken, revokeToken, state } from '../state.ts'
 
 // The calls the app makes while it starts, and sign-out.
 export function startupRoutes(router: Router): void {

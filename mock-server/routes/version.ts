@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
-import { httpError, ok, raw, type MockRequest, type Router } from '../router'
-import { registerScenario, state } from '../state'
-import { createRng } from '../rng'
+import { httpError, ok, raw, type MockRequest, type Router } from '../router.ts'
+import { registerScenario, state } from '../state.ts'
+import { createRng } from '../rng.ts'
 
 // The version check and the installer it offers. What the check answers is a mock setting, "latestVersion":
 //   absent      the installed version (28): no update

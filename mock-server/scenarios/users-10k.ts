@@ -1,5 +1,5 @@
-import { createRng } from '../rng'
-import { avatarThumbnailUrl, avatarUrl, OCCUPATIONS, registerScenario, type MockState, type User } from '../state'
+import { createRng } from '../rng.ts'
+import { avatarThumbnailUrl, avatarUrl, OCCUPATIONS, registerScenario, type MockState, type User } from '../state.ts'
 
 // "users-10k": the default seed plus 10 000 women with finished profiles living in and around Hangzhou, so that a
 // man located there finds more than 10 000 users in his discovery lists (which are filtered by the located city).

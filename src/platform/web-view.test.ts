@@ -66,6 +66,8 @@ describe('page messages', () => {
     ['openPayType with a numeric buyType', { ...pay, buyType: 2 }, true],
     ['openPayType without an item id', { ...pay, data: { priceDollar: '1' } }, false],
     ['openPayType with payConfig as text', { ...pay, payConfig: '0' }, false],
+    ['openPayType with a price that is a record', { ...pay, data: { id: 3, priceDollar: { v: 1 } } }, false],
+    ['openPayType with a coin price as a list', { ...pay, data: { id: 3, priceDollar: '30', currency: [300] } }, false],
     ['openPayType without buyType', { ...pay, buyType: undefined }, false],
     ['shareWeixin', { action: 'shareWeixin', data: share }, true],
     ['shareWeixin without a link', { action: 'shareWeixin', data: { ...share, url: '' } }, false],

@@ -84,6 +84,7 @@ export function webViewAddress(url: string, token: string, trustedOrigins: reado
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isText = (v: unknown): v is string => typeof v === 'string'
+const isTextOrNumber = (v: unknown): v is string | number => isText(v) || (typeof v === 'number' && Number.isFinite(v))
 const optText = (v: unknown): string | undefined => (v === undefined || v === null ? '' : isText(v) ? v : undefined)
 
 /** One record checked by its action; undefined for an unknown action or a field of the wrong type. */
@@ -97,9 +98,12 @@ export function checkMessage(m: unknown): webPageMessage | undefined {
       return isText(m.base64) && m.base64 ? { action: 'saveImage', base64: m.base64 } : undefined
     case 'openPayType': {
       const { data, payConfig, buyType } = m
-      if (!isRecord(data) || !(isText(data.id) || typeof data.id === 'number')) return undefined
+      if (!isRecord(data) || !isTextOrNumber(data.id)) return undefined
+      // The fields the chooser shows: text or a number when present.
+      for (const k of ['priceDollar', 'againPriceDollar', 'currency'])
+        if (data[k] !== undefined && data[k] !== null && !isTextOrNumber(data[k])) return undefined
       if (!isRecord(payConfig)) return undefined
-      if (!(isText(buyType) || typeof buyType === 'number')) return undefined
+      if (!isTextOrNumber(buyType)) return undefined
       return { action: 'openPayType', data: data as Record<string, unknown> & { id: string | number }, payConfig, buyType }
     }
     case 'shareWeixin': {

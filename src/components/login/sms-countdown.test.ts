@@ -30,7 +30,7 @@ describe('SMS code countdown', () => {
     expect(labels.at(-1)).toBe('2秒后重新获取')
   })
 
-  it('stops silently when disposed, and reset reports the first label', () => {
+  it('stops for good when disposed, and reset reports the first label', () => {
     const labels: string[] = []
     const c = createSmsCountdown({ seconds: 60, onChange: (t) => labels.push(t) })
     c.start()
@@ -38,7 +38,10 @@ describe('SMS code countdown', () => {
     vi.advanceTimersByTime(120_000)
     expect(labels).toEqual(['60秒后重新获取'])
     expect(vi.getTimerCount()).toBe(0)
+    // A code request that answers after the page has gone starts no timer.
     c.start()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(labels).toEqual(['60秒后重新获取'])
     c.reset()
     expect(labels.at(-1)).toBe('获取验证码')
     expect(c.canGetCode).toBe(true)

@@ -31,6 +31,7 @@ export function createSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
   const total = Math.max(1, Math.floor(opts.seconds))
   let timer: ReturnType<typeof setInterval> | undefined
   let left = 0
+  let disposed = false
 
   const report = (text: string) => {
     try {
@@ -49,7 +50,8 @@ export function createSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
       return timer === undefined
     },
     start() {
-      if (timer !== undefined) return
+      // A code request that answers after the view has gone starts nothing.
+      if (timer !== undefined || disposed) return
       left = total
       report(changeText.replace('X', String(left)))
       timer = setInterval(() => {
@@ -66,7 +68,10 @@ export function createSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
       stop()
       report(startText)
     },
-    dispose: stop,
+    dispose() {
+      disposed = true
+      stop()
+    },
   }
 }
 

@@ -5,7 +5,7 @@
 // Service → client: pushes {push, ...}. Pushes that carry `syncSeq` belong to the user's sync log: a
 // client that reconnects signs in with the last `syncSeq` it saw and gets what it missed, in order.
 
-import type { ImConversation, ImMessagePayload, ImMessageType } from './types'
+import type { ImConversation, ImMessagePayload, ImMessageType } from './types.ts'
 
 /** Close codes of our own (4000–4999 are free for applications). */
 export const CLOSE_KICKED = 4001

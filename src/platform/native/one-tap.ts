@@ -125,7 +125,7 @@ export function createBrowserOneTap(): OneTapApi {
     if (session) later(session.cb, r)
   }
 
-  async function openSheet(look: OneTapLook, cb: OneTapCallback) {
+  async function openSheet(authKey: string, look: OneTapLook, cb: OneTapCallback) {
     const state = reactive<OneTapSheetState>({ look, mobile: (mobile ||= deviceNumber()), loading: false })
     let closed = false
     let unmount = () => undefined as void
@@ -143,7 +143,8 @@ export function createBrowserOneTap(): OneTapApi {
         if (session !== own || state.loading) return
         mobile = m
         state.loading = true
-        const token = `h5ot.${info!.authKey}.${m}.${nonce()}`
+        // The token names the info this request was opened with, even if other info was handed over since.
+        const token = `h5ot.${authKey}.${m}.${nonce()}`
         // A moment for the carrier's answer.
         setTimeout(() => {
           if (session !== own) return
@@ -194,7 +195,7 @@ export function createBrowserOneTap(): OneTapApi {
     requestToken(_timeoutMs, look, cb) {
       if (session) return later(cb, { resultCode: ONE_TAP_CODE.BUSY, msg: '授权页已打开' })
       if (!info) return later(cb, { resultCode: ONE_TAP_CODE.BAD_INFO, msg: '授权信息无效' })
-      void openSheet(look, cb)
+      void openSheet(info.authKey, look, cb)
     },
     closePage() {
       const s = session

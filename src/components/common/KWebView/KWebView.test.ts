@@ -219,11 +219,14 @@ describe('KWebView: messages', () => {
     expect(h.calls()).toEqual([{ type: HOST_CALL_TYPE, fn: 'refreshHttp', args: [], target: ORIGIN }])
   })
 
-  it('stops listening when it goes away', async () => {
+  it('stops listening when it goes away, and drops messages still queued', async () => {
     const h = host(encodeURIComponent(`${H5}/vip`))
+    h.post([{ action: 'openWindow', url: `${H5}/kelvo` }, { action: 'loginOut' }])
     h.w.unmount()
     h.post([{ action: 'configTitle', title: 'late' }])
     await settled()
     expect(stack.entries[0]!.title).toBe('加载中...')
+    expect(stack.routes()).toEqual([WEB])
+    expect(fakes.storage.get('Token')).toBe('T1')
   })
 })

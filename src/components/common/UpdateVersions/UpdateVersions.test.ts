@@ -25,21 +25,27 @@ let openUrl: ReturnType<typeof vi.fn<(url: string) => void>>
 
 /** A download service the test drives: each download waits for `finish`. */
 function fakeDownloads(md5 = 'abc123') {
-  const started: { url: string; file: string; progress: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }[] =
-    []
+  const started: {
+    url: string
+    file: string
+    aborted: boolean
+    progress: (p: DownloadProgress) => void
+    finish: (r: DownloadResult) => void
+  }[] = []
   const opened: string[] = []
   const api: DownloadApi = {
     createDownload(url, file) {
       const entry = {
         url,
         file,
+        aborted: false,
         progress: (_p: DownloadProgress) => undefined as void,
         finish: (_r: DownloadResult) => undefined as void,
       }
       started.push(entry)
       return {
         onProgressUpdate: (cb) => void (entry.progress = cb),
-        abort: () => undefined,
+        abort: () => void (entry.aborted = true),
         start: () => new Promise<DownloadResult>((r) => (entry.finish = r)),
       }
     },
@@ -178,6 +184,18 @@ describe('UpdateVersions: Android download', () => {
     expect(dl.started).toHaveLength(2)
     expect(dl.started[1]!.file).not.toBe(dl.started[0]!.file)
     expect(dl.opened).toEqual(['blob:apk-2'])
+  })
+
+  it('a download still running when the screen goes away is aborted; nothing is opened or shown afterwards', async () => {
+    const dl = fakeDownloads()
+    const { w } = await checked()
+    await mainButton(w).trigger('click')
+    w.unmount()
+    expect(dl.started[0]!.aborted).toBe(true)
+    dl.started[0]!.finish({ statusCode: 200, tempFilePath: 'blob:apk-late' })
+    await flushPromises()
+    expect(dl.opened).toEqual([])
+    expect(fakes.ui.toasts()).toEqual([])
   })
 })
 

@@ -57,6 +57,11 @@ describe('UserVipView', () => {
       { userInfo: { ...woman, isGoddess: '0' }, showMeili: true },
       ['M值 45 [qv_icon_ml_flag.png]', '优选女神 [qv_icon_ns_4.png]'],
     ],
+    [
+      'a goddess flag given as the number 0 counts',
+      { userInfo: { ...woman, isGoddess: 0 } },
+      ['优选女神 [qv_icon_ns_4.png]'],
+    ],
     ['sex as the number 0 shows nothing', { userInfo: { sex: 0, isVip: '0', userLevel: 2 }, showLevel: true }, []],
     ['sex "2" shows nothing', { userInfo: { sex: '2', isVip: '0', isGoddess: '0' }, showLevel: true, showMeili: true }, []],
     ['an empty record shows nothing', { showLevel: true, showMeili: true }, []],

@@ -19,11 +19,14 @@ async function shown(record: unknown) {
 }
 
 describe('full-screen advert', () => {
-  it.each([[null], [undefined], [{ image: '/ad.png', openType: '1', url: 'https://x.test' }], [{ id: '', image: '/ad.png' }]])('stays closed for %j', async (record) => {
-    const w = await shown(record)
-    expect(w.find('img.picture').exists()).toBe(false)
-    w.unmount()
-  })
+  it.each([[null], [undefined], [{ image: '/ad.png', openType: '1', url: 'https://x.test' }], [{ id: '', image: '/ad.png' }]])(
+    'stays closed for %j',
+    async (record) => {
+      const w = await shown(record)
+      expect(w.find('img.picture').exists()).toBe(false)
+      w.unmount()
+    },
+  )
 
   it.each<[string, Record<string, unknown>, [keyof typeof nav, unknown[]] | undefined]>([
     ['"1" opens the web page', { openType: '1', url: 'https://h5.test/a?b=1' }, ['openWebView', ['https://h5.test/a?b=1']]],

@@ -125,7 +125,12 @@ describe('PagedList', () => {
 
   it('keeps only the cards near the visible part mounted, however long the list', async () => {
     const src = rows(2000)
-    const { w, api, el } = mountList(src.query, { auto: true, columns: 2, gap: 5, itemHeight: (_r: Row, i: number) => (i === 1 ? 255 : 280) })
+    const { w, api, el } = mountList(src.query, {
+      auto: true,
+      columns: 2,
+      gap: 5,
+      itemHeight: (_r: Row, i: number) => (i === 1 ? 255 : 280),
+    })
     const canvas = () => parseFloat((w.find('.canvas').element as HTMLElement).style.height) || 0
     layoutOf(el, canvas)
     await flushPromises()

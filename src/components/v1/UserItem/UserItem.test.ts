@@ -54,7 +54,11 @@ describe('the card', () => {
   })
 
   it('writes the second line as city, " | ", occupation; an absent city leaves " | " first', () => {
-    expect(mount(UserItem, { props: { item: base } }).find('.place').text()).toBe('杭州市 | 设计师')
+    expect(
+      mount(UserItem, { props: { item: base } })
+        .find('.place')
+        .text(),
+    ).toBe('杭州市 | 设计师')
     const w = mount(UserItem, { props: { item: { ...base, cityName: undefined } } })
     expect(w.find('.place').element.textContent).toBe(' | 设计师')
   })
@@ -73,7 +77,8 @@ describe('the card', () => {
 
   it('is shorter only at position 1', () => {
     expect(mount(UserItem, { props: { item: base, index: 1 } }).classes()).toContain('short')
-    for (const index of [0, 2, undefined]) expect(mount(UserItem, { props: { item: base, index } }).classes()).not.toContain('short')
+    for (const index of [0, 2, undefined])
+      expect(mount(UserItem, { props: { item: base, index } }).classes()).not.toContain('short')
     expect([0, 1, 2].map(userItemHeightRpx)).toEqual([560, 510, 560])
   })
 })

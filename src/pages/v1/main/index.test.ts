@@ -83,7 +83,10 @@ function fakeIm(): ImClient {
 beforeEach(() => {
   vi.useFakeTimers()
   Object.assign(rec, { log: [], consumes: new Set(), adverts: [], updateOpen: false, versionChecks: 0 })
-  initAnswer = () => ({ code: 0, data: { sysConfig: { inviteUrl: 'https://h5.test/invite' }, homeShopUrl: '', homeFulladv: null } })
+  initAnswer = () => ({
+    code: 0,
+    data: { sysConfig: { inviteUrl: 'https://h5.test/invite' }, homeShopUrl: '', homeFulladv: null },
+  })
   pushId = 'push-1'
   conversations = []
   fakes = installFakes({
@@ -132,9 +135,19 @@ describe('main page: tabs and the back key', () => {
   })
 
   it.each<[string, string[], boolean, string[]]>([
-    ['nothing open: the key is left to the platform', [], false, ['back meet', 'back home', 'back circle', 'back conversation', 'back mine']],
+    [
+      'nothing open: the key is left to the platform',
+      [],
+      false,
+      ['back meet', 'back home', 'back circle', 'back conversation', 'back mine'],
+    ],
     ['the discovery tab closes its picker', ['home'], true, ['back meet', 'back home']],
-    ['the mine tab consumes it, also while another tab shows', ['mine'], true, ['back meet', 'back home', 'back circle', 'back conversation', 'back mine']],
+    [
+      'the mine tab consumes it, also while another tab shows',
+      ['mine'],
+      true,
+      ['back meet', 'back home', 'back circle', 'back conversation', 'back mine'],
+    ],
   ])('back key, %s', (_n, consumers, consumed, asked) => {
     mountShell()
     rec.consumes = new Set(consumers)
@@ -246,7 +259,8 @@ describe('main page: unread badge', () => {
     await flushPromises()
     expect(badge(w)).toBeNull()
     bus.emit('update-notify-unread', 4)
-    for (const fn of imHandlers.get(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)!) fn({ name: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: 0 })
+    for (const fn of imHandlers.get(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)!)
+      fn({ name: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: 0 })
     await flushPromises()
     expect(badge(w)).toBe('9')
   })

@@ -12,7 +12,8 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 const current = ref(0)
 const area = ref<Record<string, string>>({})
 const Host = defineComponent({
-  setup: () => () => [0, 1, 2, 3].map((i) => h(HomeItem, { currentIndex: current.value, selectArea: area.value, tabIndex: i, key: i })),
+  setup: () => () =>
+    [0, 1, 2, 3].map((i) => h(HomeItem, { currentIndex: current.value, selectArea: area.value, tabIndex: i, key: i })),
 })
 
 const users = (n: number) => Array.from({ length: n }, (_, i) => ({ userId: String(1000 + i), nickname: `u${i}`, sex: '1' }))

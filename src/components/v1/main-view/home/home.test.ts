@@ -47,7 +47,10 @@ afterEach(() => {
 })
 
 async function mountHome(flag: string, sysConfig: Record<string, unknown> | null = {}) {
-  fakes = installFakes({ storage: { isLocation: flag, Token: 't', UserInfo: { userId: '5', sex: '0' } }, handlers: { '/user/femaleList': () => ({ code: 0, data: [] }) } })
+  fakes = installFakes({
+    storage: { isLocation: flag, Token: 't', UserInfo: { userId: '5', sex: '0' } },
+    handlers: { '/user/femaleList': () => ({ code: 0, data: [] }) },
+  })
   wrapper = mount(Home, { props: { sysConfig }, attachTo: document.body })
   await flushPromises()
   return { w: wrapper, api: wrapper.vm as unknown as TabViewExpose }

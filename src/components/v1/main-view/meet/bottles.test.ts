@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { bottleInfo } from '@/api/types'
 import { emptySlots, fillSlots, pickSlot, slotShown } from './bottles'
 
-const bottle = (n: number, uid: number | string = n): bottleInfo => ({ uid, bottleId: 100 + n, nickname: `u${n}`, bottleContent: `text ${n}` })
+const bottle = (n: number, uid: number | string = n): bottleInfo => ({
+  uid,
+  bottleId: 100 + n,
+  nickname: `u${n}`,
+  bottleContent: `text ${n}`,
+})
 const batch = (count: number, from = 1) => Array.from({ length: count }, (_, i) => bottle(from + i))
 const shown = (slots: ReturnType<typeof emptySlots>) => slots.map((s) => (slotShown(s) ? s.bottleId : null))
 

@@ -10,7 +10,14 @@ vi.mock('@/app/device-utils', async (orig) => ({ ...(await orig<object>()), getG
 import Meet from './index.vue'
 
 const bottles = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ uid: `u${from + i}`, bottleId: from + i, nickname: `扔瓶人${from + i}`, avatar: '/a.svg', distanceForm: '1.5km', bottleContent: from + i === 2 ? '' : `瓶子${from + i}` }))
+  Array.from({ length: n }, (_, i) => ({
+    uid: `u${from + i}`,
+    bottleId: from + i,
+    nickname: `扔瓶人${from + i}`,
+    avatar: '/a.svg',
+    distanceForm: '1.5km',
+    bottleContent: from + i === 2 ? '' : `瓶子${from + i}`,
+  }))
 const GAMES = [
   { id: 1, gameName: '王者荣耀', gameIcon: 'https://oss.test/1.png?Expires=1&OSSAccessKeyId=K&Signature=a%2Bb' },
   { id: 2, gameName: '原神', gameIcon: 'https://oss.test/2.png?Expires=1&OSSAccessKeyId=K&Signature=c' },
@@ -49,7 +56,8 @@ async function mountMeet() {
   return wrapper
 }
 
-const shownBottles = (w: ReturnType<typeof mount>) => w.findAll('img.bottle').map((b) => b.attributes('src')!.replace(/.*_(\d)\.png$/, '$1'))
+const shownBottles = (w: ReturnType<typeof mount>) =>
+  w.findAll('img.bottle').map((b) => b.attributes('src')!.replace(/.*_(\d)\.png$/, '$1'))
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const sent = (path: string) => fakes.server.calls(path).map((r) => r.data)
 
