@@ -108,8 +108,8 @@ test.describe('phone-code sign-in', () => {
   }) => {
     await page.goto('/?inviteCode=INV777')
     await expectRoutes(page, [CODE])
-    // The page has cleared every key, the invitation code with them.
-    expect(await storageKeys(page)).toEqual([])
+    // Once mounted, the page has cleared every key, the invitation code with them.
+    await expect.poll(() => storageKeys(page)).toEqual([])
     await requestCode(page, request, '13700000004')
     await on(page, CODE).getByRole('checkbox').click()
     await on(page, CODE).getByRole('button', { name: '登录/注册' }).click()

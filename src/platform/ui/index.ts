@@ -1,17 +1,13 @@
 import type { UiApi } from '../types'
+import { closeTopOverlay } from './overlays'
 
 type VantUi = typeof import('./vant-ui')
 
 /** The browser UI over the kit's function APIs, loaded on first use; calls keep their order. */
 export function createBrowserUi(): UiApi {
   let mod: Promise<VantUi> | undefined
-  let loaded: VantUi | undefined
   let chain: Promise<unknown> = Promise.resolve()
-  const load = () =>
-    (mod ??= import('./vant-ui').then((m) => {
-      loaded = m
-      return m
-    }))
+  const load = () => (mod ??= import('./vant-ui'))
   function later<T>(fn: (m: VantUi) => T | Promise<T>): Promise<T> {
     const p = chain.then(() => load()).then(fn)
     chain = p.catch(() => undefined)
@@ -26,8 +22,7 @@ export function createBrowserUi(): UiApi {
     setModalConfirmColor: (c) => void later((m) => m.setModalConfirmColor(c)),
     showActionSheet: (o) => later((m) => m.showActionSheet(o)),
     previewImage: (o) => void later((m) => m.previewImage(o)),
-    // Synchronous: before the kit has loaded, nothing of it can be open.
-    closeTopOverlay: () => loaded?.closeTopOverlay() ?? false,
+    closeTopOverlay,
   }
 }
 

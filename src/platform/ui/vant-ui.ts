@@ -17,6 +17,7 @@ import 'vant/es/image-preview/style/index'
 import 'vant/es/action-sheet/style/index'
 import type { ModalOptions, ModalResult, ToastOptions } from '../types'
 import { overlayRoot } from './root'
+import { closeTopOverlay, trackOverlay } from './overlays'
 
 allowMultipleToast(true)
 
@@ -24,24 +25,9 @@ let textToast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 let confirmColor = ''
 
-// Open dialogs, sheets and previews, newest last: the back key closes the newest one instead of the page
-// beneath it (the kit's own close on history changes is off, since it would leave a dialog's caller waiting).
-const overlays: (() => void)[] = []
-
-function track(close: () => void): () => void {
-  overlays.push(close)
-  return () => {
-    const i = overlays.indexOf(close)
-    if (i >= 0) overlays.splice(i, 1)
-  }
-}
-
-export function closeTopOverlay(): boolean {
-  const close = overlays.pop()
-  if (!close) return false
-  close()
-  return true
-}
+// The kit's own close on history changes is off: it would leave a dialog's caller waiting.
+const track = trackOverlay
+export { closeTopOverlay }
 
 // The kit's dialog is one instance: a dialog opened over another takes its place, and the one it replaces
 // counts as cancelled, so that no caller waits forever.
