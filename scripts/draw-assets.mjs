@@ -811,14 +811,13 @@ export const ASSETS = [
         svg: `<path d="M24 44C24 44 9 28 9 19C9 10.7 15.7 4 24 4C32.3 4 39 10.7 39 19C39 28 24 44 24 44Z" fill="#FFFFFF"/><circle cx="24" cy="19" r="6" fill="#666666"/>`,
       },
       {
-        // Card: a WeChat-style green tile with two chat bubbles.
+        // Card: has a WeChat account on file; our own mark, a green chat bubble with three dots.
         path: 'qv_home_list_wechat.png',
         width: 56,
         height: 56,
-        svg: `<rect width="56" height="56" rx="14" fill="#2DC100"/>
-          <ellipse cx="23" cy="24" rx="14" ry="11" fill="#FFFFFF"/><path d="M14 31L12 38L19 34Z" fill="#FFFFFF"/>
-          <ellipse cx="35" cy="33" rx="11" ry="9" fill="#FFFFFF" stroke="#2DC100" stroke-width="2"/><path d="M42 38L45 44L38 41Z" fill="#FFFFFF"/>
-          <circle cx="18" cy="22" r="2" fill="#2DC100"/><circle cx="28" cy="22" r="2" fill="#2DC100"/>`,
+        svg: `<circle cx="28" cy="28" r="27" fill="#33B86B"/>
+          <path d="M15 17H41A4 4 0 0 1 45 21V34A4 4 0 0 1 41 38H26L18 44V38H15A4 4 0 0 1 11 34V21A4 4 0 0 1 15 17Z" fill="#FFFFFF"/>
+          <circle cx="20" cy="27.5" r="2.6" fill="#33B86B"/><circle cx="28" cy="27.5" r="2.6" fill="#33B86B"/><circle cx="36" cy="27.5" r="2.6" fill="#33B86B"/>`,
       },
       {
         // Card badge: goddess, a pink-gold pill with a crown and "女神".
@@ -1162,11 +1161,19 @@ function quantise(rgba, max) {
   const palette = boxes.map((box) => {
     const sum = [0, 0, 0, 0]
     let w = 0
+    let top = box[0],
+      topCount = 0
     for (const v of box) {
       const k = counts.get(v)
       for (let c = 0; c < 4; c++) sum[c] += ch(v, c) * k
       w += k
+      if (k > topCount) {
+        top = v
+        topCount = k
+      }
     }
+    // A colour that fills most of its box (the page's white, say) keeps its exact value.
+    if (topCount * 2 >= w) return [0, 1, 2, 3].map((c) => ch(top, c))
     return sum.map((x) => Math.round(x / w))
   })
   const map = new Map([[0, 0]])
