@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { parseUrl } from './query'
 import { createStack } from './stack'
 import { configureStack, stack, onLoad, onShow, onHide, onUnload, onBackPress, onNavigationBarButtonTap } from './index'
@@ -155,6 +155,27 @@ describe('page lifecycle', () => {
     expect(chat!.find('.title').text()).toBe('消息')
     await chat!.find('.bar-button').trigger('click')
     expect(taps).toEqual([{ index: 0, text: '\ue64e' }])
+    wrapper.unmount()
+  })
+})
+
+describe('a page whose chunk fails to load', () => {
+  it('offers a retry that loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let attempts = 0
+    const Page = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'ok') })
+    configureStack({
+      lookup: (route) => ({ route, title: '', ownBar: true }),
+      loadPage: (route) => (route === 'pages/x' && ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Page)),
+    })
+    const wrapper = mount(StackView)
+    await stack.replaceAll('/pages/x')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toContain('页面加载失败')
+    await wrapper.find('button.retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.loaded').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     wrapper.unmount()
   })
 })
