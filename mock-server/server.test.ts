@@ -1,38 +1,21 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
 import { connect, type AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMockContext, type MockContext } from './context.ts'
-import { createMiddleware } from './middleware.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { serveMock } from './test-server.ts'
 import { accountOf, sendSmsCode } from './state.ts'
 
 // The mock behind a plain HTTP server, as Vite mounts it.
-let server: Server
-let base = ''
-let ctx: MockContext
 
-beforeAll(async () => {
-  ctx = createMockContext()
-  const mw = createMiddleware(ctx)
-  server = createServer((req, res) =>
-    mw(req, res, () => {
-      res.statusCode = 418
-      res.end('not the mock')
-    }),
-  )
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const mock = serveMock()
 beforeEach(() => {
-  ctx.reset()
+  mock.ctx.reset()
 })
 
 async function call(path: string, init: RequestInit & { token?: string } = {}) {
   const headers = new Headers(init.headers)
   if (init.token !== undefined) headers.set('token', init.token)
   if (typeof init.body === 'string') headers.set('content-type', 'application/json')
-  const res = await fetch(base + path, { ...init, headers })
+  const res = await fetch(mock.base + path, { ...init, headers })
   const text = await res.text()
   let json: { code?: number; msg?: string; data?: unknown } | undefined
   try {
@@ -61,7 +44,7 @@ describe('mounting', () => {
 
 describe('start-up calls', () => {
   it('a refresh issues a new token and the old one stops working', async () => {
-    const { complete } = ctx.scenarioUsers()
+    const { complete } = mock.ctx.scenarioUsers()
     const r = await post('/api/refreshToken', {}, complete.token)
     const fresh = r.json?.data as string
     expect(r.json?.code).toBe(0)
@@ -72,15 +55,15 @@ describe('start-up calls', () => {
   })
 
   it('answers the record with absolute picture addresses on the request origin', async () => {
-    const { payDue } = ctx.scenarioUsers()
+    const { payDue } = mock.ctx.scenarioUsers()
     const user = (await call('/api/user/details', { token: payDue.token })).json?.data as Record<string, string>
-    expect(user.avatar).toBe(`${base}/api/static/avatar/${payDue.userId}.svg`)
+    expect(user.avatar).toBe(`${mock.base}/api/static/avatar/${payDue.userId}.svg`)
     const pic = await fetch(user.avatar)
     expect(pic.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
   })
 
   it('appInit remembers the push id; logout forgets it and ends the token', async () => {
-    const { manInvite } = ctx.scenarioUsers()
+    const { manInvite } = mock.ctx.scenarioUsers()
     expect((await post('/api/user/appInit', { pushId: 'cid-1' }, manInvite.token)).json?.code).toBe(0)
     expect(accountOf(manInvite.userId)?.pushId).toBe('cid-1')
     expect((await post('/api/logout', { pushId: 'cid-1' }, manInvite.token)).json?.code).toBe(0)
@@ -108,8 +91,10 @@ describe('start-up calls', () => {
   })
 
   it('shop tokens work on /api2 only', async () => {
-    const { complete } = ctx.scenarioUsers()
-    expect((await call('/api2/user/details', { token: complete.shopToken })).json?.data).toMatchObject({ userId: complete.userId })
+    const { complete } = mock.ctx.scenarioUsers()
+    expect((await call('/api2/user/details', { token: complete.shopToken })).json?.data).toMatchObject({
+      userId: complete.userId,
+    })
     expect((await call('/api/user/details', { token: complete.shopToken })).json?.code).toBe(-1)
   })
 })
@@ -159,17 +144,19 @@ describe('control endpoints', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
   })
 
-  it.each([{ path: 'api/x', status: 500 }, { path: '/api/x' }, { path: '/api/x', status: 500, code: 1 }, { path: '/api/x', code: 1, times: 0 }])(
-    'refuses a bad fault %j',
-    async (fault) => {
-      expect((await post('/__mock/fault', fault)).status).toBe(400)
-    },
-  )
+  it.each([
+    { path: 'api/x', status: 500 },
+    { path: '/api/x' },
+    { path: '/api/x', status: 500, code: 1 },
+    { path: '/api/x', code: 1, times: 0 },
+  ])('refuses a bad fault %j', async (fault) => {
+    expect((await post('/__mock/fault', fault)).status).toBe(400)
+  })
 
   it('a hung request is never answered until a reset drops it', async () => {
     await post('/__mock/fault', { path: '/api/ios-shop', hang: true })
     let settled = false
-    const pending = fetch(base + '/api/ios-shop').then(
+    const pending = fetch(mock.base + '/api/ios-shop').then(
       () => (settled = true),
       () => 'dropped',
     )
@@ -181,7 +168,7 @@ describe('control endpoints', () => {
 
   it('logs requests with headers in the order and case received, and filters by path', async () => {
     // A raw request, so that nothing reorders the headers on the way.
-    const port = (server.address() as AddressInfo).port
+    const port = (mock.server.address() as AddressInfo).port
     const body = '{"pushId":"p9"}'
     const rawRequest =
       'POST /api/user/appInit?x=1 HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: t1\r\nisH5: 0\r\nimei: dev-1\r\nappType: user\r\n' +
@@ -205,7 +192,16 @@ describe('control endpoints', () => {
     }[]
     expect(entry.method).toBe('POST')
     expect(entry.query).toEqual({ x: '1' })
-    expect(entry.headers.map(([k]) => k)).toEqual(['Host', 'token', 'isH5', 'imei', 'appType', 'content-type', 'Content-Length', 'Connection'])
+    expect(entry.headers.map(([k]) => k)).toEqual([
+      'Host',
+      'token',
+      'isH5',
+      'imei',
+      'appType',
+      'content-type',
+      'Content-Length',
+      'Connection',
+    ])
     expect(entry.body).toEqual({ pushId: 'p9' })
 
     await call('/__mock/requests', { method: 'DELETE' })
@@ -216,9 +212,12 @@ describe('control endpoints', () => {
     const fd = new FormData()
     fd.append('type', '1')
     fd.append('files0', new Blob([new Uint8Array(10)]), 'a.png')
-    await fetch(base + '/api/photo/uploadingPhoto', { method: 'POST', body: fd })
+    await fetch(mock.base + '/api/photo/uploadingPhoto', { method: 'POST', body: fd })
     const [entry] = (await call('/__mock/requests?path=/api/photo/uploadingPhoto')).json?.data as { body: unknown }[]
-    expect(entry.body).toEqual({ fields: { type: '1' }, files: [{ field: 'files0', filename: 'a.png', contentType: 'application/octet-stream', size: 10 }] })
+    expect(entry.body).toEqual({
+      fields: { type: '1' },
+      files: [{ field: 'files0', filename: 'a.png', contentType: 'application/octet-stream', size: 10 }],
+    })
   })
 })
 

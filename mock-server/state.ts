@@ -224,7 +224,7 @@ export function avatarThumbnailUrl(userId: string): string {
 }
 
 /** A freshly registered user: no sex chosen, nothing filled in. */
-function blankUser(userId: string, mobile: string): User {
+export function blankUser(userId: string, mobile: string): User {
   return {
     userId,
     token: '',

@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import {
   createImClient,
@@ -12,17 +10,13 @@ import {
   type ImSocket,
   type ImTransport,
 } from '../../src/platform/im/index.ts'
-import { createMockContext, type MockContext } from '../context.ts'
-import { createMiddleware } from '../middleware.ts'
+import { serveMock } from '../test-server.ts'
 import { ROUTING_USERS } from '../state.ts'
 import { attachIm } from './index.ts'
 import { MOCK_IM_APP_ID } from './runtime.ts'
 import { LONG_HISTORY_COUNT, LONG_HISTORY_SCENARIO } from './seed.ts'
 
 // The mock IM service as Vite mounts it: one HTTP server for the app-server calls and the "/im" socket.
-let server: Server
-let base = ''
-let ctx: MockContext
 const clients: ImClient[] = []
 
 const MAN = ROUTING_USERS.complete
@@ -56,7 +50,7 @@ const wsTransport: ImTransport = (url) => {
 }
 
 function client(): ImClient {
-  const c = createImClient({ SDKAppID: MOCK_IM_APP_ID, url: base.replace('http', 'ws') + '/im', transport: wsTransport })
+  const c = createImClient({ SDKAppID: MOCK_IM_APP_ID, url: mock.base.replace('http', 'ws') + '/im', transport: wsTransport })
   clients.push(c)
   return c
 }
@@ -72,7 +66,7 @@ function waitFor(c: ImClient, name: Parameters<ImClient['on']>[0]): Promise<ImEv
 }
 
 async function call(path: string, body: unknown, token: string, init: RequestInit = {}) {
-  const res = await fetch(base + path, {
+  const res = await fetch(mock.base + path, {
     method: 'POST',
     headers: { token, ...(typeof body === 'string' || body instanceof FormData ? {} : { 'content-type': 'application/json' }) },
     body: body instanceof FormData ? body : JSON.stringify(body),
@@ -81,27 +75,22 @@ async function call(path: string, body: unknown, token: string, init: RequestIni
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
 }
 
-beforeAll(async () => {
-  ctx = createMockContext()
-  const mw = createMiddleware(ctx)
-  server = createServer((req, res) => mw(req, res, () => res.writeHead(418).end()))
+const mock = serveMock((server, ctx) => {
   // Another socket owner on the same server (Vite's HMR socket): its upgrades must stay its own.
   server.on('upgrade', (req, socket) => {
     if (req.url?.startsWith('/other')) socket.end('HTTP/1.1 200 OK\r\nx-owner: other\r\n\r\n')
   })
   attachIm(server, ctx)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
 
+// Runs before the server closes: after-hooks run in reverse order.
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.logout()))
-  await new Promise<void>((r) => server.close(() => r()))
 })
 
 beforeEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.logout()))
-  ctx.reset()
+  mock.ctx.reset()
 })
 
 describe('mock IM socket', () => {
@@ -132,7 +121,7 @@ describe('mock IM socket', () => {
 
   it('leaves upgrades of other paths to their owner', async () => {
     const res = await new Promise<string>((resolve) => {
-      const ws = new WebSocket(base.replace('http', 'ws') + '/other')
+      const ws = new WebSocket(mock.base.replace('http', 'ws') + '/other')
       ws.on('unexpected-response', (_req, r) => resolve(String(r.headers['x-owner'])))
       ws.on('error', () => resolve('error'))
     })
@@ -196,7 +185,7 @@ describe('mock IM socket', () => {
     const info = body.MsgBody.MsgContent.ImageInfoArray
     expect(info).toHaveLength(1)
     expect(info[0]).toMatchObject({ Width: 3, Height: 2, Size: 33 })
-    expect(info[0]!.URL.startsWith(base)).toBe(true)
+    expect(info[0]!.URL.startsWith(mock.base)).toBe(true)
     const file = await fetch(info[0]!.URL)
     expect(file.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(png)
@@ -220,7 +209,7 @@ describe('mock IM socket', () => {
   })
 
   it('the long-history scenario pages 5 000 messages to the end', async () => {
-    ctx.reset(LONG_HISTORY_SCENARIO)
+    mock.ctx.reset(LONG_HISTORY_SCENARIO)
     const c = client()
     await c.login({ userID: MAN.userId, userSig: MAN.token })
     let cursor = ''

@@ -1,27 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createMockContext, type MockContext } from '../context.ts'
-import { createMiddleware } from '../middleware.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveMock } from '../test-server.ts'
 import { state } from '../state.ts'
 
-let server: Server
-let base = ''
-let ctx: MockContext
 let token = ''
 let womanToken = ''
 
-beforeAll(async () => {
-  ctx = createMockContext()
-  const mw = createMiddleware(ctx)
-  server = createServer((req, res) => mw(req, res, () => res.end()))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const mock = serveMock()
 beforeEach(() => {
-  const users = ctx.reset().users
+  const users = mock.ctx.reset().users
   token = users.complete.token
   womanToken = users.completeWoman.token
 })
@@ -29,11 +16,11 @@ beforeEach(() => {
 type Row = Record<string, string | number | unknown>
 
 async function get(path: string, t = token, headers: Record<string, string> = {}) {
-  const res = await fetch(base + path, { headers: { token: t, ...headers } })
+  const res = await fetch(mock.base + path, { headers: { token: t, ...headers } })
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 async function post(path: string, body: unknown, t = token) {
-  const res = await fetch(base + path, {
+  const res = await fetch(mock.base + path, {
     method: 'POST',
     body: JSON.stringify(body),
     headers: { token: t, 'content-type': 'application/json' },
@@ -97,7 +84,7 @@ describe('the user list', () => {
   })
 
   it('holds 10 000 users for a man in the "users-10k" scenario', async () => {
-    token = ctx.reset('users-10k').users.complete.token
+    token = mock.ctx.reset('users-10k').users.complete.token
     expect(await list('pageNum=500&pageSize=20&cityCode=330100')).toHaveLength(20)
     expect((await list('pageNum=1&pageSize=100', womanToken)).every((u) => u.sex === '0')).toBe(true)
   })
@@ -127,7 +114,7 @@ describe('bottles and games', () => {
     expect((await post('/api/user/replyBottle', { id: 99999, content: '回' })).code).not.toBe(0)
     for (let i = 0; i < 10; i++) {
       const next = (await get('/api/user/fastNearList')).data as Row[]
-      expect(next.every((b) => b.uid !== ctx.scenarioUsers().complete.userId)).toBe(true)
+      expect(next.every((b) => b.uid !== mock.ctx.scenarioUsers().complete.userId)).toBe(true)
     }
   })
 

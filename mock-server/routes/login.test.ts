@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createMockContext, type MockContext } from '../context.ts'
-import { createMiddleware } from '../middleware.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveMock } from '../test-server.ts'
 import { ROUTING_USERS, findAccount, getUser, lastSms, setPrinter, state } from '../state.ts'
 import { SMS_MAX_WRONG } from './login.ts'
 
-let server: Server
-let base = ''
-let ctx: MockContext
-
-beforeAll(async () => {
-  setPrinter(() => undefined)
-  ctx = createMockContext()
-  const mw = createMiddleware(ctx)
-  server = createServer((req, res) => mw(req, res, () => res.end()))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => void ctx.reset())
+const mock = serveMock()
+// The SMS codes the mock prints would only clutter the test output.
+setPrinter(() => undefined)
+beforeEach(() => void mock.ctx.reset())
 
 type Json = { code: number; msg: string; data: Record<string, unknown> | null }
 async function call(path: string, body?: unknown, token = '') {
-  const res = await fetch(base + path, {
+  const res = await fetch(mock.base + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -186,7 +173,11 @@ describe('onboarding', () => {
         new Blob([type === 'image/svg+xml' ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'PNGDATA'], { type }),
         'x',
       )
-      const res = await fetch(`${base}/api/user/uploadingAvatar`, { method: 'POST', headers: { token: woman.token }, body: form })
+      const res = await fetch(`${mock.base}/api/user/uploadingAvatar`, {
+        method: 'POST',
+        headers: { token: woman.token },
+        body: form,
+      })
       return (await res.json()) as Json
     }
     expect((await upload('image/svg+xml')).code).toBe(500)
@@ -194,7 +185,7 @@ describe('onboarding', () => {
     expect(ok.code).toBe(0)
     const url = String(ok.data!.thumbnailUrl)
     expect(getUser(woman.userId)).toMatchObject({ isUpdateAvatar: '0' })
-    const served = await fetch(url.replace(/^https?:\/\/[^/]+/, base))
+    const served = await fetch(url.replace(/^https?:\/\/[^/]+/, mock.base))
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(await served.text()).toBe('PNGDATA')
   })

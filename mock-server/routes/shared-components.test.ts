@@ -1,32 +1,19 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createMockContext, type MockContext } from '../context.ts'
-import { createMiddleware } from '../middleware.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveMock } from '../test-server.ts'
 import { ROUTING_USERS, getUser, state } from '../state.ts'
 import { ENTRY_GOODS_ID } from './onboarding.ts'
 
-let server: Server
-let base = ''
-let ctx: MockContext
 const MAN = ROUTING_USERS.complete
 const man = () => getUser(MAN.userId)!
 
-beforeAll(async () => {
-  ctx = createMockContext()
-  const mw = createMiddleware(ctx)
-  server = createServer((req, res) => mw(req, res, () => res.end()))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => void ctx.reset())
+const mock = serveMock()
+beforeEach(() => void mock.ctx.reset())
 
 type Json = { code: number; msg: string; data: Record<string, unknown> | null }
 async function call(path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(base + path, {
+  const res = await fetch(mock.base + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { token: MAN.token, 'content-type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -55,7 +42,7 @@ describe('payments', () => {
       const order = await submit('coin-60', 'AliPay', '1')
       const info = String(order.data!.alipayInfo)
       const sn = new URLSearchParams(info).get('out_trade_no')!
-      expect(new URLSearchParams(info).get('notify_url')).toBe(`${base}/api/pay/notify/alipay`)
+      expect(new URLSearchParams(info).get('notify_url')).toBe(`${mock.base}/api/pay/notify/alipay`)
       const before = man().currency
       const notice = { out_trade_no: sn, trade_status: 'TRADE_SUCCESS' }
       expect(before).toBe(expected === 120 ? 0 : 120)
@@ -126,7 +113,7 @@ describe('version check', () => {
   })
 
   it('offers a downloadable installer of the stated size whose md5 is the real one; iOS gets the App Store id', async () => {
-    ctx.reset('update')
+    mock.ctx.reset('update')
     const r = (await call('/api/basic/latestVersion')).data!
     const res = await fetch(decodeURIComponent(String(r.url)))
     const bytes = Buffer.from(await res.arrayBuffer())
@@ -141,7 +128,7 @@ describe('web pages', () => {
   it.each(['/h5/article/user_agreement', '/h5/article/user_privacy', '/h5/vip', '/h5/kelvo', '/h5/daytask'])(
     '%s is a page with its own policy and the bridge',
     async (path) => {
-      const res = await fetch(base + path)
+      const res = await fetch(mock.base + path)
       const html = await res.text()
       expect(res.status).toBe(200)
       expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
@@ -152,7 +139,7 @@ describe('web pages', () => {
   )
 
   it('serves the bridge, which posts to an exact origin', async () => {
-    const js = await (await fetch(`${base}/h5/assets/bridge.js`)).text()
+    const js = await (await fetch(`${mock.base}/h5/assets/bridge.js`)).text()
     expect(js).toContain('muyao:web-message')
     expect(js).not.toMatch(/postMessage\([^)]*'\*'/)
   })

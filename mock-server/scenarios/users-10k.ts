@@ -1,5 +1,5 @@
 import { createRng } from '../rng.ts'
-import { avatarThumbnailUrl, avatarUrl, OCCUPATIONS, registerScenario, type MockState, type User } from '../state.ts'
+import { blankUser, OCCUPATIONS, registerScenario, type MockState, type User } from '../state.ts'
 
 // "users-10k": the default seed plus 10 000 women with finished profiles living in and around Hangzhou, so that a
 // man located there finds more than 10 000 users in his discovery lists (which are filtered by the located city).
@@ -22,22 +22,15 @@ function bigUser(s: MockState, n: number): User {
   const occupation = OCCUPATIONS[rng.int(0, OCCUPATIONS.length - 1)]!
   const age = rng.int(18, 40)
   const year = new Date().getFullYear() - age
-  return {
-    userId,
-    token: '',
-    mobile: `137${String(n + 1).padStart(8, '0')}`,
+  return Object.assign(blankUser(userId, `137${String(n + 1).padStart(8, '0')}`), {
     sex: '1',
     regStatus: '0',
     inviteStatus: '2',
-    regPay: '0',
     isVip: rng.chance(0.15) ? '0' : '1',
     isImmortal: rng.chance(0.5) ? '0' : '1',
     isGoddess: rng.chance(0.25) ? '0' : '1',
     isOnline: rng.chance(0.4) ? '0' : '1',
-    currency: 0,
     nickname: `${FIRST[n % 10]}${SECOND[Math.floor(n / 10) % 10]}${n}`,
-    avatar: avatarUrl(userId),
-    avatarThumbnail: avatarThumbnailUrl(userId),
     isUpdateAvatar: '0',
     age,
     birthday: `${year}-06-15`,
@@ -47,21 +40,12 @@ function bigUser(s: MockState, n: number): User {
     domicileChar: city.cityName,
     occupationsId: occupation.id,
     occupationsName: occupation.occupName,
-    expectObjChar: '',
-    expectObjIds: '',
-    expectObjList: [],
-    myLabelIds: '',
-    myLabelList: [],
-    myLabelChar: '',
-    photos: [],
     photoTotal: rng.int(0, 9),
-    wechat: '',
     stature: String(rng.int(155, 175)),
     weight: String(rng.int(42, 62)),
-    descriptionInfo: '',
     lat: Math.round((lat + (rng.next() - 0.5) * 0.6) * 1e6) / 1e6,
     lon: Math.round((lon + (rng.next() - 0.5) * 0.6) * 1e6) / 1e6,
-  }
+  })
 }
 
 registerScenario('users-10k', (s) => {

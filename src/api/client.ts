@@ -116,8 +116,13 @@ function safeCall<T>(fn: () => T, fallback: T): T {
   }
 }
 
-function deviceHeaders(): Record<string, string> {
+/**
+ * The device and location headers of every request, in order (after `token` and `isH5`). The web page host
+ * hands the same record to its pages.
+ */
+export function deviceHeaders(): Record<string, string> {
   const info = safeCall(() => platform().device.getSystemInfo(), undefined)
+  const city = safeCall(() => getLocation(), '')
   return {
     imei: text(info?.deviceId),
     os: text(info?.platform),
@@ -126,21 +131,16 @@ function deviceHeaders(): Record<string, string> {
     systemVersion: text(info?.system),
     version: text(info?.appVersion),
     versionCode: text(info?.appVersionCode),
-  }
-}
-
-/** The request headers, in the order the server expects, CR and LF removed from every value. */
-function buildHeaders(token: string, contentType: string | undefined): Record<string, string> {
-  const city = safeCall(() => getLocation(), '')
-  const headers: Record<string, string> = {
-    token,
-    isH5: '0',
-    ...deviceHeaders(),
     lon: city ? text(city.lon) : '',
     lat: city ? text(city.lat) : '',
     adCode: city ? text(city.adCode) : '',
     appType: 'user',
   }
+}
+
+/** The request headers, in the order the server expects, CR and LF removed from every value. */
+function buildHeaders(token: string, contentType: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { token, isH5: '0', ...deviceHeaders() }
   if (contentType !== undefined) headers['content-type'] = contentType
   for (const k of Object.keys(headers)) headers[k] = headers[k]!.replace(/[\r\n]/g, '')
   return headers

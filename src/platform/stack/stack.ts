@@ -153,16 +153,20 @@ export function createStack(lookup: (route: string) => RouteInfo | undefined) {
      */
     backPress(): void {
       const t = top()
-      if (!t) return
-      for (const fn of [...t.ctx.back]) {
+      if (!t || stack.pageConsumesBack(t)) return
+      if (t.info.quit || entries.length <= 1) return
+      stack.pop(1)
+    },
+    /** Asks the page's back handlers in turn; true once one of them consumed the key. */
+    pageConsumesBack(entry: PageEntry): boolean {
+      for (const fn of [...entry.ctx.back]) {
         try {
-          if (fn() === true) return
+          if (fn() === true) return true
         } catch (err) {
           console.error('[stack] onBackPress failed', err)
         }
       }
-      if (t.info.quit || entries.length <= 1) return
-      stack.pop(1)
+      return false
     },
     onChange(fn: () => void): () => void {
       listeners.add(fn)
