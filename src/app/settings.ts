@@ -42,6 +42,8 @@ export const settings = {
     return [...out]
   },
   requestTimeout: 60000,
+  /** The App Store's host in the update dialog's store link. */
+  appStoreHost: env.VITE_APP_STORE_HOST || 'itunes.apple.com',
 }
 
 export const APP_NAME = '苜遥'
