@@ -31,7 +31,11 @@ Object.assign(app.config.globalProperties, {
 globalThis.$s = $s
 
 if (import.meta.env.MODE !== 'production') {
-  window.__stack = { routes: () => stack.routes(), push: (url) => stack.push(url) }
+  window.__stack = {
+    routes: () => stack.routes(),
+    urls: () => stack.entries.map((e) => e.url),
+    push: (url) => stack.push(url),
+  }
   window.__bus = bus
 }
 
