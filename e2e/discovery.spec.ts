@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type BrowserContext, type Page } from './fixtures'
 import { expectRoutes, mockRequests, resetMock, seedStorage, signedIn, toast, type LoggedRequest, type SeedUser } from './helpers'
 
 const MAIN = 'pages/v1/main/index'

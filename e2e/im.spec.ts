@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from './fixtures'
 
 // Two people in two browser contexts, each signed in through the app's own start sequence; the IM
 // client is driven through its debug handle (non-production builds only).

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, mockFault, mockRequests, resetMock, routes, seedStorage, signedIn, toast, type SeedUser } from './helpers'
 
 const MAIN = 'pages/v1/main/index'

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, mockRequests, resetMock, routes, seedStorage, signedIn, toast as toasts } from './helpers'
 
 const CODE = 'pages/v1/login/code-login/index'

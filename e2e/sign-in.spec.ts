@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, mockFault, mockRequests, resetMock, routes, storageKeys, toast as toasts } from './helpers'
 
 /** The newest toast with this text (an older one may still be fading out). */

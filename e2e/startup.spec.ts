@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, routes, seedStorage, signedIn, storageKeys, toast, type SeedUser } from './helpers'
 
 const LAUNCH = 'pages/v1/launch/index'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { expectRoutes, mockSettings, resetMock, seedStorage, signedIn, toast } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
