@@ -1,21 +1,25 @@
+import { cpus } from 'node:os'
 import { defineConfig } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 4317)
 const root = process.getuid?.() === 0
 
-// The mock server keeps one state for everyone, so browser tests run one at a time.
+// Each worker serves the build with its own mock server (e2e/fixtures.ts), so tests run in parallel.
+// E2E_WORKERS sets how many; by default half the cores, at most 8 (the machine is shared).
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(cpus().length / 2)))
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // E2E_PORT keeps the results (and the build, see scripts/e2e.mjs) of separate runs apart.
   outputDir: process.env.E2E_PORT ? `test-results-${port}` : 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     locale: 'zh-CN',
@@ -33,13 +37,5 @@ export default defineConfig({
         ...(root ? ['--no-sandbox'] : []),
       ],
     },
-  },
-  webServer: {
-    command: `npx vite preview --mode e2e --outDir ${process.env.E2E_OUT_DIR ?? 'dist-e2e'} --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 })

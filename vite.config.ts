@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { mockServerPlugin } from './mock-server/plugin.ts'
@@ -15,9 +15,22 @@ function rpxTransform() {
 }
 rpxTransform.postcss = true
 
+// The kit's icon font falls back to a remote copy, which the page's security policy blocks (a console error on every
+// start); only its inline font is kept.
+const REMOTE_FONT = /,\s*url\((?!\s*["']?data:)[^)]*\)\s*format\([^)]*\)/g
+function localKitFont(): Plugin {
+  return {
+    name: 'local-kit-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return code.replace(REMOTE_FONT, '')
+    },
+  }
+}
+
 export default defineConfig({
   // "/static/…" pictures are served from public/ as they are named. The mock only hooks the dev and preview servers; it adds nothing to the build.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), mockServerPlugin()],
+  plugins: [localKitFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), mockServerPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxTransform()] } },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },

@@ -39,6 +39,8 @@ export async function mockRequests(request: APIRequestContext, path?: string): P
 /** Puts values into the app's storage before the app's first load (kept across reloads). */
 export async function seedStorage(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
+    // The app's own document only: a blank first page or a sandboxed web page frame may not even read storage.
+    if (window.top !== window || window.origin === 'null') return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))

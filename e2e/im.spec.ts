@@ -22,6 +22,8 @@ async function open(browser: Browser, who: SignedIn): Promise<Page> {
   const context = await browser.newContext()
   await context.addInitScript(
     ([token, user]) => {
+      // The app's document only (not the context's blank first page, which may not read storage).
+      if (window.top !== window || window.origin === 'null') return
       // Only on the first load: a sign-out or kick-out that clears storage must stay cleared.
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')

@@ -70,7 +70,8 @@ test.describe('iOS shop question', () => {
     })
   }
 
-  test('HTTP 500 opens the shop without a notice', async ({ page, request }) => {
+  test('HTTP 500 opens the shop without a notice', async ({ page, request, consoleErrors }) => {
+    consoleErrors.allow('/api/ios-shop')
     await mockFault(request, { path: '/api/ios-shop', status: 500 })
     await page.goto('/?platform=ios')
     await expectRoutes(page, ['pages/v2/main/index'])

@@ -15,7 +15,8 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-// E2E_PORT lets several runs share a machine: each gets its own port and build folder.
+// E2E_PORT lets several runs share a machine: each gets its own build and results folders (every worker serves
+// the build on a free port of its own, see e2e/fixtures.ts). The build is made once per run and shared by its workers.
 const outDir = process.env.E2E_PORT ? `dist-e2e-${process.env.E2E_PORT}` : 'dist-e2e'
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_OUT_DIR: outDir })
