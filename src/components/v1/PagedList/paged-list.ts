@@ -4,4 +4,6 @@ export interface PagedListExpose<T = unknown> {
   reload(): void
   /** The items loaded so far (not reactive; read, don't change). */
   items(): readonly T[]
+  /** Takes out the first item that `match` picks; false when none does. */
+  remove(match: (item: T) => boolean): boolean
 }
