@@ -125,7 +125,9 @@ export function seedCommunity(s: MockState, moments = 300, videos = 40, now = Da
   community.videos = []
   community.nextMomentId = 1
   community.nextVideoId = 1
-  const pool = authors(s).filter((u) => u.userId !== ROUTING_USERS.completeWoman.userId)
+  // Generated users only: the signed-in test users own exactly the posts given to them below.
+  const routing = new Set<string>(Object.values(ROUTING_USERS).map((r) => r.userId))
+  const pool = authors(s).filter((u) => !routing.has(u.userId))
   if (pool.length === 0) return
   const commenters = pool
   const own = s.users.get(ROUTING_USERS.complete.userId)
@@ -139,7 +141,11 @@ export function seedCommunity(s: MockState, moments = 300, videos = 40, now = Da
       m.opsexVisible = '1'
       m.reviewPower = '1'
     }
-    const count = i === moments - 10 ? 45 : rng.int(0, 4)
+    // Near the top of the list: the moment with many comments and one closed to comments.
+    if (i === moments - 4 || i === moments - 2) m.opsexVisible = '1'
+    if (i === moments - 4) m.reviewPower = '0'
+    if (i === moments - 2) m.reviewPower = '1'
+    const count = i === moments - 2 ? 45 : rng.int(0, 4)
     for (let c = 0; c < count; c++) {
       const writer = rng.pick(commenters)
       m.comments.unshift({ userId: writer.userId, content: rng.pick(COMMENTS), time: time + (c + 1) * MIN })
