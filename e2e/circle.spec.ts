@@ -225,7 +225,12 @@ test.describe('moment detail', () => {
     await expectRoutes(page, [MAIN, DETAIL])
     const detail = page.locator(`[data-route="${DETAIL}"]`)
     await expect(detail.locator('.moments-item .name')).not.toBeEmpty()
+    // A comment the server refuses goes back into the box.
+    await mockFault(api, { path: '/api/community/commentMoments', code: 500, msg: '评论失败', times: 1 })
     await detail.getByLabel('评论内容').fill('很棒')
+    await detail.getByRole('button', { name: '发送' }).click()
+    await expect(toast(page, '评论失败')).toBeVisible()
+    await expect(detail.getByLabel('评论内容')).toHaveValue('很棒')
     await detail.getByRole('button', { name: '发送' }).click()
     await expect(toast(page, '评论成功')).toBeVisible()
     await expect(detail.locator('.comment-item').first()).toContainText('很棒')
