@@ -163,8 +163,9 @@ export function seedCommunity(s: MockState, moments = 300, videos = 40, now = Da
   }
 }
 
-onReset((s) => seedCommunity(s))
-registerScenario('moments-1k', (s) => seedCommunity(s, 1000, 200))
+// Reset hooks run after a scenario has applied itself, so the scenario's size is chosen here.
+onReset((s) => (s.scenario === 'moments-1k' ? seedCommunity(s, 1000, 200) : seedCommunity(s)))
+registerScenario('moments-1k', () => {})
 seedCommunity(state)
 
 const PICTURE = (key: string) => `/api/static/moment/${key}.svg`
