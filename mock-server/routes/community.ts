@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createRng, type Rng } from '../rng.ts'
-import { fail, httpError, ok, raw, requireUser, str, type Router } from '../router.ts'
+import { fail, httpError, ok, raw, requireUser, str, type MockRequest, type Router, type UploadedFile } from '../router.ts'
 import { ROUTING_USERS, onReset, registerScenario, state, type MockState, type User } from '../state.ts'
+import { sysConfigOf } from './init.ts'
+import { saveUpload } from './onboarding.ts'
+import { spendCoins } from './pay.ts'
 import { paginate } from './discovery.ts'
 
 // The community group: moments with their pictures, likes and comments, short videos, and the circle's banners.
@@ -16,7 +22,7 @@ export interface StoredMoment {
   id: number
   userId: string
   content: string
-  /** Picture keys; each is served at /api/static/moment/{key}.svg. */
+  /** Picture addresses (origin-relative). */
   pictures: string[]
   time: number
   cityCode: string
@@ -39,6 +45,9 @@ export interface StoredVideo {
   cityCode: string
   /** "0": waits for review, only its author sees it. */
   review: '0' | '1'
+  /** An uploaded clip and its cover; seeded videos use the committed clips. */
+  file?: string
+  cover?: string
   likers: Set<string>
   deleted: boolean
 }
@@ -69,6 +78,10 @@ const TEXTS = [
 const COMMENTS = ['好美啊', '羡慕了', '在哪里呀？', '赞一个', '哈哈哈', '求带', '好看', '周末一起吗', '真不错', '加油']
 const TITLES = ['日常vlog', '周末出游', '随手拍', '今天的我', '跳个舞', '街头一角', '晚霞', '健身打卡']
 
+const PICTURE = (key: string) => `/api/static/moment/${key}.svg`
+const VIDEO_FILE = (id: number) => `/api/static/video/${(id % 4) + 1}.webm`
+const VIDEO_COVER = (id: number) => `/api/static/video-cover/${id}.svg`
+
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
 
@@ -93,7 +106,7 @@ function makeMoment(rng: Rng, author: User, time: number, pictures: number): Sto
     id,
     userId: author.userId,
     content: rng.pick(TEXTS),
-    pictures: Array.from({ length: pictures }, (_, i) => `${id}-${i + 1}`),
+    pictures: Array.from({ length: pictures }, (_, i) => PICTURE(`${id}-${i + 1}`)),
     time,
     cityCode: author.cityCode,
     cityName: author.cityName,
@@ -168,9 +181,6 @@ onReset((s) => (s.scenario === 'moments-1k' ? seedCommunity(s, 1000, 200) : seed
 registerScenario('moments-1k', () => {})
 seedCommunity(state)
 
-const PICTURE = (key: string) => `/api/static/moment/${key}.svg`
-const VIDEO_FILE = (id: number) => `/api/static/video/${(id % 4) + 1}.webm`
-const VIDEO_COVER = (id: number) => `/api/static/video-cover/${id}.svg`
 
 function authorFields(userId: string) {
   const u = state.users.get(userId)
@@ -192,7 +202,7 @@ function momentAnswer(m: StoredMoment, viewer: User) {
     userId: m.userId,
     ...authorFields(m.userId),
     content: m.content,
-    images: m.pictures.map((k) => ({ thumbnailUrl: PICTURE(k), sourceUrl: PICTURE(k) })),
+    images: m.pictures.map((url) => ({ thumbnailUrl: url, sourceUrl: url })),
     timeChar: timeChar(m.time),
     cityName: m.cityName,
     opsexVisible: m.opsexVisible,
@@ -210,7 +220,7 @@ function videoAnswer(v: StoredVideo, viewer: User) {
     ...authorFields(v.userId),
     title: v.title,
     timeChar: timeChar(v.time),
-    source: { sourceUrl: VIDEO_FILE(v.id), thumbnailUrl: VIDEO_COVER(v.id) },
+    source: { sourceUrl: v.file ?? VIDEO_FILE(v.id), thumbnailUrl: v.cover ?? VIDEO_COVER(v.id) },
     status: v.review,
     isGiveLive: v.likers.has(viewer.userId) ? '0' : '1',
     giveLiveTotal: v.likers.size,
@@ -251,7 +261,145 @@ function pictureSvg(key: string): string {
 
 const SVG = 'image/svg+xml; charset=utf-8'
 
+// ---- clips: the committed ones and uploaded ones, served with byte ranges ----
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/videos')
+const clipCache = new Map<string, Buffer>()
+function clip(name: string): Buffer | undefined {
+  if (!/^[1-4]\.webm$/.test(name)) return undefined
+  let data = clipCache.get(name)
+  if (!data) {
+    data = readFileSync(join(FIXTURES, name))
+    clipCache.set(name, data)
+  }
+  return data
+}
+
+const videoUploads = new Map<string, { type: string; data: Buffer }>()
+let nextVideoUpload = 1
+onReset(() => {
+  videoUploads.clear()
+  nextVideoUpload = 1
+})
+
+export const VIDEO_LIMIT = 20 * 1024 * 1024
+
+/** The container judged from the file's first bytes; undefined for anything that is not a video we serve. */
+export function videoTypeOf(data: Buffer): { type: string; ext: string } | undefined {
+  if (data.length >= 4 && data.readUInt32BE(0) === 0x1a45dfa3) return { type: 'video/webm', ext: 'webm' }
+  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = data.toString('latin1', 8, 12)
+    return brand === 'qt  ' ? { type: 'video/quicktime', ext: 'mov' } : { type: 'video/mp4', ext: 'mp4' }
+  }
+  return undefined
+}
+
+/** A media file's bytes, whole or the asked range (206), never sniffed by the browser. */
+function serveRange(req: MockRequest, data: Buffer, type: string) {
+  const base = { 'accept-ranges': 'bytes', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' }
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (!m || (!m[1] && !m[2])) return raw(data, type, 200, base)
+  let start = m[1] ? Number(m[1]) : Math.max(0, data.length - Number(m[2]))
+  let end = m[1] && m[2] ? Number(m[2]) : data.length - 1
+  end = Math.min(end, data.length - 1)
+  if (start > end || start >= data.length) return raw('', type, 416, { ...base, 'content-range': `bytes */${data.length}` })
+  start = Math.max(0, start)
+  return raw(data.subarray(start, end + 1), type, 206, { ...base, 'content-range': `bytes ${start}-${end}/${data.length}` })
+}
+
+// ---- posting ----
+
+const SHORT = '苜遥币余额不足'
+
+/** The posting price rule on the server's side: members and verified women post free. */
+function charge(user: User, price: number): boolean {
+  if (price <= 0) return true
+  if (user.sex === '0' && user.isVip === '0') return true
+  if (user.sex === '1' && user.isImmortal === '0') return true
+  return spendCoins(user, price)
+}
+
+const flag = (v: unknown, fallback: '0' | '1'): '0' | '1' => (str(v) === '0' ? '0' : str(v) === '1' ? '1' : fallback)
+
+function issueMoments(req: MockRequest) {
+  const user = requireUser(req)
+  const files = req.files
+    .filter((f) => /^files\d+$/.test(f.field))
+    .sort((a, b) => Number(a.field.slice(5)) - Number(b.field.slice(5)))
+  if (files.length === 0) return fail(500, '请上传一张图片')
+  if (files.length > 6) return fail(500, '最多上传6张图片')
+  const content = str(req.body.content) ?? ''
+  if (!content) return fail(500, '请输入动态内容')
+  if (content.length > 100) return fail(500, '动态内容不能超过100字')
+  const urls = files.map((f: UploadedFile) => saveUpload(f))
+  if (urls.some((u) => !u)) return fail(500, '图片格式不支持')
+  const price = Number(sysConfigOf(req).sendMomentsCurrency) || 0
+  if (!charge(user, price)) return fail(812, SHORT)
+  community.moments.push({
+    id: community.nextMomentId++,
+    userId: user.userId,
+    content,
+    pictures: urls as string[],
+    time: Date.now(),
+    cityCode: user.cityCode,
+    cityName: user.cityName,
+    opsexVisible: flag(req.body.opsexVisible, '1'),
+    reviewPower: flag(req.body.reviewPower, '1'),
+    likers: new Set(),
+    comments: [],
+    deleted: false,
+  })
+  return ok(null, '发布成功')
+}
+
+function issueVideo(req: MockRequest) {
+  const user = requireUser(req)
+  const file = req.files.find((f) => f.field === 'file')
+  if (!file || !file.data.length) return fail(500, '请上传视频')
+  const title = str(req.body.title) ?? ''
+  if (!title) return fail(500, '请输入内容')
+  if (file.data.length > VIDEO_LIMIT) return fail(500, '视频不能超过20MB')
+  const kind = videoTypeOf(file.data)
+  if (!kind) return fail(500, '视频格式不支持')
+  const price = Number(sysConfigOf(req).sendSmallVideoCurrency) || 0
+  if (!charge(user, price)) return fail(812, SHORT)
+  const name = `v${nextVideoUpload++}.${kind.ext}`
+  videoUploads.set(name, { type: kind.type, data: file.data })
+  const url = `/api/static/video-upload/${name}`
+  const review: '0' | '1' = state.settings.videoReview === false ? '1' : '0'
+  community.videos.push({
+    id: community.nextVideoId++,
+    userId: user.userId,
+    title,
+    time: Date.now(),
+    cityCode: user.cityCode,
+    review,
+    likers: new Set(),
+    deleted: false,
+    file: url,
+    cover: `/api/videoToImage?url=${encodeURIComponent(url)}`,
+  })
+  return ok({ status: review }, '发布成功')
+}
+
+registerScenario('vip', (s) => {
+  const man = s.users.get(ROUTING_USERS.complete.userId)
+  const woman = s.users.get(ROUTING_USERS.completeWoman.userId)
+  if (man) man.isVip = '0'
+  if (woman) woman.isImmortal = '0'
+})
+
 export function communityRoutes(router: Router): void {
+  router.get('api', '/static/video/:file', (req) => {
+    const data = clip(req.params.file ?? '')
+    return data ? serveRange(req, data, 'video/webm') : httpError(404, 'no such video')
+  })
+  router.get('api', '/static/video-upload/:file', (req) => {
+    const file = videoUploads.get(req.params.file ?? '')
+    return file ? serveRange(req, file.data, file.type) : httpError(404, 'no such video')
+  })
+  router.post('api', '/community/issueMoments', issueMoments)
+  router.post('api', '/community/issueVideo', issueVideo)
   router.get('api', '/static/moment/:file', (req) => {
     const m = /^(\d+-\d)\.svg$/.exec(req.params.file)
     return m ? raw(pictureSvg(m[1]!), SVG) : httpError(404, 'no such picture')

@@ -19,7 +19,7 @@ afterEach(() => {
 const moment = (extra: Partial<momentsInfo> = {}) =>
   reactive<momentsInfo>({ id: 5, userId: '77', nickname: 'A', images: [], giveLiveTotal: 1, commentTotal: 2, isGiveLive: '1', ...extra })
 
-function card(props: Record<string, unknown>) {
+function card(props: { item: momentsInfo } & Record<string, unknown>) {
   const fakes = installFakes({ storage: { Token: 't' }, handlers: { 'GET /community/findMomentsCommentList': () => ({ code: 0, data: [] }) } })
   wrapper = mount(MomentsItem, { props, attachTo: document.body })
   return fakes
