@@ -8,6 +8,7 @@ import { discoveryRoutes } from './discovery.ts'
 import { loginRoutes } from './login.ts'
 import { onboardingRoutes } from './onboarding.ts'
 import { sharedComponentRoutes } from './shared-components.ts'
+import { profileRoutes } from './profile.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -20,4 +21,5 @@ export function registerRoutes(router: Router): void {
   onboardingRoutes(router)
   sharedComponentRoutes(router)
   discoveryRoutes(router)
+  profileRoutes(router)
 }
