@@ -4,4 +4,10 @@ export interface PagedListExpose<T = unknown> {
   reload(): void
   /** The items loaded so far (not reactive; read, don't change). */
   items(): readonly T[]
+  /** Empties the list without a request; a load under way is dropped. */
+  clear(): void
+  /** Scrolls to `top` px of the content. */
+  scrollTo(top: number, smooth?: boolean): void
+  /** Where the items start below the header slot, in px of the content. */
+  itemsTop(): number
 }
