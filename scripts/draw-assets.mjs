@@ -430,7 +430,18 @@ export const ASSETS = [
       <rect width="750" height="1624" fill="url(#night)"/>
       <circle cx="620" cy="150" r="90" fill="#FFF4D6" opacity=".9"/>
       <circle cx="650" cy="130" r="80" fill="#2F2168" opacity=".9"/>
-      ${[[80, 90, 10], [200, 160, 7], [330, 70, 9], [470, 210, 6], [720, 320, 8], [60, 380, 7], [400, 330, 5], [260, 460, 6]].map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF')).join('')}
+      ${[
+        [80, 90, 10],
+        [200, 160, 7],
+        [330, 70, 9],
+        [470, 210, 6],
+        [720, 320, 8],
+        [60, 380, 7],
+        [400, 330, 5],
+        [260, 460, 6],
+      ]
+        .map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF'))
+        .join('')}
       ${heart(120, 1250, 90, ACCENT, 'opacity=".35"')}
       ${heart(640, 1120, 70, '#FFFFFF', 'opacity=".25"')}
       ${heart(380, 1420, 60, '#FFFFFF', 'opacity=".3"')}
@@ -572,7 +583,13 @@ export const ASSETS = [
         <path d="M84 172H138M84 188H130M84 204H122" stroke="#D9B77A" stroke-width="5" stroke-linecap="round" transform="rotate(-12 111 185)"/>
         <path d="M58 130C58 110 70 96 84 90" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" fill="none" opacity=".8"/>
       </g>`
-    const bottles = TINTS.map((tint, i) => ({ path: `home/qv_bottle_new_${i + 1}.png`, width: 222, height: 282, colors: 256, svg: bottle(tint, [-8, 6, -4, 8, -6][i]) }))
+    const bottles = TINTS.map((tint, i) => ({
+      path: `home/qv_bottle_new_${i + 1}.png`,
+      width: 222,
+      height: 282,
+      colors: 256,
+      svg: bottle(tint, [-8, 6, -4, 8, -6][i]),
+    }))
 
     // The three pictures of the meet tab's bottom row: a gradient card with a symbol and its name.
     const entryCard = (id, a, b, symbol, title) => `
@@ -984,16 +1001,19 @@ async function main() {
 }
 
 async function toWebp(tab, png) {
-  const b64 = await tab.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    c.getContext('2d').drawImage(img, 0, 0)
-    return c.toDataURL('image/webp', 0.9).split(',')[1]
-  }, `data:image/png;base64,${png.toString('base64')}`)
+  const b64 = await tab.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      c.getContext('2d').drawImage(img, 0, 0)
+      return c.toDataURL('image/webp', 0.9).split(',')[1]
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
   return Buffer.from(b64, 'base64')
 }
 

@@ -21,7 +21,12 @@ export function albumDialog(me: Me, freeLeft: number, price: number | string | u
   const sex = me ? sexOf(me.sex) : ''
   const privileged = me ? (sex === '0' && me.isVip === '0') || (sex === '1' && me.isImmortal === '0') : false
   if (privileged && !freeLeft) {
-    return { content: `今日剩余次数不足，花费 ${p} 个币可解锁相册`, confirmText: `支付${p}币解锁`, cancelText: '取消', goOpenVip: false }
+    return {
+      content: `今日剩余次数不足，花费 ${p} 个币可解锁相册`,
+      confirmText: `支付${p}币解锁`,
+      cancelText: '取消',
+      goOpenVip: false,
+    }
   }
   if (privileged) {
     return {
@@ -32,9 +37,19 @@ export function albumDialog(me: Me, freeLeft: number, price: number | string | u
     }
   }
   if (sex === '0') {
-    return { content: `解锁相册需 ${p} 个币，\n会员可免费解锁`, confirmText: '开通会员，免费解锁', cancelText: `支付${p}币解锁`, goOpenVip: true }
+    return {
+      content: `解锁相册需 ${p} 个币，\n会员可免费解锁`,
+      confirmText: '开通会员，免费解锁',
+      cancelText: `支付${p}币解锁`,
+      goOpenVip: true,
+    }
   }
-  return { content: `解锁相册需 ${p} 个币，\n认证后免费解锁`, confirmText: '马上认证，免费解锁', cancelText: `支付${p}币解锁`, goOpenVip: true }
+  return {
+    content: `解锁相册需 ${p} 个币，\n认证后免费解锁`,
+    confirmText: '马上认证，免费解锁',
+    cancelText: `支付${p}币解锁`,
+    goOpenVip: true,
+  }
 }
 
 export const isLoaded = (d: Partial<otherUserDetails>) => d.userId !== undefined && d.userId !== null && d.userId !== ''
