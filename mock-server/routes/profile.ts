@@ -240,6 +240,8 @@ export const SCENARIO_PERSONS = {
   burn: '100005',
   /** A man with a locked album and no photos. */
   emptyLocked: '100002',
+  /** A woman with 30 ordinary photos and 220 moments (the benchmarks). */
+  many: '100007',
 } as const
 
 registerScenario('profile', (s) => {
@@ -259,6 +261,7 @@ registerScenario('profile', (s) => {
   set(SCENARIO_PERSONS.plain, { wechat: '', photoTotal: 2 }, { price: 0, burn: new Set() }, { moments: 0, videos: 0 })
   set(SCENARIO_PERSONS.burn, { isImmortal: '0', photoTotal: 4 }, { price: 0, burn: new Set([0, 1]) }, { moments: 2, videos: 0 })
   set(SCENARIO_PERSONS.emptyLocked, { photoTotal: 0 }, { price: 20, burn: new Set() }, { moments: 0, videos: 0 })
+  set(SCENARIO_PERSONS.many, { photoTotal: 30 }, { price: 0, burn: new Set() }, { moments: 220, videos: 4 })
 })
 const pendingAlbums = new Map<string, Album>()
 onReset(() => {
