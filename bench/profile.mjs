@@ -6,35 +6,12 @@
 //   - search, 50 pages: mounted cards against the cards in view (target: at most 3x), page 50 against page 1
 //     (target: at most 1.5x).
 // Reports only. Usage: node bench/profile.mjs   (reuses a build that matches the sources)
-import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+import { appends, ensureBuild, firstLines, launchChromium, longestEvent, median, signInAs, startPreview } from './lib/common.mjs'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const CPU_RATE = 4
 const PROFILE = '[data-route="pages/v1/main/user-detail/index"]'
 const SEARCH = '[data-route="pages/v1/main/search/index"]'
-
-async function signIn(page, url, scenario) {
-  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario } })
-  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
-  const { data } = await res.json()
-  const u = data.users.complete
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-    },
-    { token: u.token, user: u.user },
-  )
-}
-
-const appends = (page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByName('paged-list-append')
-      .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
-  )
 
 async function scrollToEnd(page, sel, count) {
   await page.evaluate((s) => {
@@ -43,20 +20,6 @@ async function scrollToEnd(page, sel, count) {
     el.dispatchEvent(new Event('scroll'))
   }, sel)
   await page.waitForFunction((n) => performance.getEntriesByName('paged-list-append').length > n, count, { timeout: 15_000 })
-}
-
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  return (await page.evaluate(() => window.__events)).reduce((m, ms) => Math.max(m, ms), 0)
 }
 
 /** Opens the search page through the discovery tab's search icon (the build has no debug handles). */
@@ -96,7 +59,7 @@ const target = (ok) => (ok ? 'yes' : 'NO')
 async function profileBench(browser, url) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await signIn(page, url, 'profile')
+  await signInAs(page, url, 'profile')
   await page.goto(url)
   await page.locator('.tab-bar').waitFor()
   await openSearch(page)
@@ -165,7 +128,7 @@ async function profileBench(browser, url) {
 async function searchBench(browser, url) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await signIn(page, url, 'users-10k')
+  await signInAs(page, url, 'users-10k')
   await page.goto(url)
   await page.locator('.tab-bar').waitFor()
   await openSearch(page)
