@@ -861,7 +861,6 @@ export const ASSETS = [
   })(),
   // ---- another user's profile ----
   ...(() => {
-    const FONT = `'Noto Sans CJK SC','Source Han Sans SC','Noto Sans CJK',sans-serif`
     const grad = (id, a, b, x2 = 1, y2 = 1) =>
       `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
     const flame = (fill, inner) =>
