@@ -99,6 +99,20 @@ test.describe("another user's profile", () => {
     await expect.poll(() => count('/api/user/otherDetails')).toBe(2)
   })
 
+  test('without userId: the title bar and the picture area only, nothing asked', async ({ page }) => {
+    await seedStorage(page, signedIn(users.complete!))
+    await page.goto('/')
+    await expectRoutes(page, [MAIN])
+    await page.evaluate(() => window.__stack!.push('/pages/v1/main/user-detail/index'))
+    await expectRoutes(page, [MAIN, PROFILE])
+    await expect(profile(page).locator('.picture-area')).toBeVisible()
+    await expect(profile(page).locator('.profile-card, .bottom-bar, .tabs')).toHaveCount(0)
+    await expect(profile(page).getByRole('button', { name: '更多' })).toHaveCount(0)
+    expect(await count('/api/user/otherDetails')).toBe(0)
+    await profile(page).getByRole('button', { name: '返回' }).click()
+    await expectRoutes(page, [MAIN])
+  })
+
   test('an official account: no more icon, no bar; the same sex: no bar', async ({ page }) => {
     await openProfile(page, OFFICIAL)
     const p = profile(page)
