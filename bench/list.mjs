@@ -5,7 +5,7 @@
 //   - at 4x CPU slow-down, the longest event (Event Timing) while switching tabs and opening a profile
 //     (target: 200 ms).
 // Reports only. Usage: node bench/list.mjs   (reuses a build that matches the sources)
-import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+import { appends, ensureBuild, firstLines, launchChromium, longestEvent, median, signInAs, startPreview } from './lib/common.mjs'
 
 const PAGES = 500
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -13,30 +13,6 @@ const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 const CPU_RATE = 4
 
 const LIST = '.home .van-swipe-item:first-child .paged-list'
-
-async function signIn(page, url) {
-  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'users-10k' } })
-  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
-  const { data } = await res.json()
-  const u = data.users.complete
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-      localStorage.setItem('isLocation', JSON.stringify('0'))
-    },
-    { token: u.token, user: u.user },
-  )
-}
-
-const appends = (page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByName('paged-list-append')
-      .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
-  )
 
 /** Scrolls the list to its end and waits for the next page's append. */
 async function loadNext(page, count) {
@@ -68,21 +44,6 @@ async function windowAt(page, top) {
   )
 }
 
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push({ name: e.name, ms: e.duration })
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  const events = await page.evaluate(() => window.__events)
-  return events.reduce((m, e) => Math.max(m, e.ms), 0)
-}
-
 async function main() {
   console.log(`list: discovery list with 10 000 users, ${PAGES} pages; interactions at CPU x${CPU_RATE}`)
   console.log(`app: ${await ensureBuild('app')} build`)
@@ -91,7 +52,7 @@ async function main() {
   try {
     const context = await browser.newContext({ ...PHONE, geolocation: HANGZHOU, permissions: ['geolocation'] })
     const page = await context.newPage()
-    await signIn(page, server.url)
+    await signInAs(page, server.url, 'users-10k', { isLocation: '0' })
     await page.goto(server.url)
     await page.locator('.tab-bar').waitFor()
     await page.locator('.tab-bar [role="tab"]', { hasText: '推荐' }).click()

@@ -430,7 +430,18 @@ export const ASSETS = [
       <rect width="750" height="1624" fill="url(#night)"/>
       <circle cx="620" cy="150" r="90" fill="#FFF4D6" opacity=".9"/>
       <circle cx="650" cy="130" r="80" fill="#2F2168" opacity=".9"/>
-      ${[[80, 90, 10], [200, 160, 7], [330, 70, 9], [470, 210, 6], [720, 320, 8], [60, 380, 7], [400, 330, 5], [260, 460, 6]].map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF')).join('')}
+      ${[
+        [80, 90, 10],
+        [200, 160, 7],
+        [330, 70, 9],
+        [470, 210, 6],
+        [720, 320, 8],
+        [60, 380, 7],
+        [400, 330, 5],
+        [260, 460, 6],
+      ]
+        .map(([x, y, r]) => sparkle(x, y, r, '#FFFFFF'))
+        .join('')}
       ${heart(120, 1250, 90, ACCENT, 'opacity=".35"')}
       ${heart(640, 1120, 70, '#FFFFFF', 'opacity=".25"')}
       ${heart(380, 1420, 60, '#FFFFFF', 'opacity=".3"')}
@@ -572,7 +583,13 @@ export const ASSETS = [
         <path d="M84 172H138M84 188H130M84 204H122" stroke="#D9B77A" stroke-width="5" stroke-linecap="round" transform="rotate(-12 111 185)"/>
         <path d="M58 130C58 110 70 96 84 90" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" fill="none" opacity=".8"/>
       </g>`
-    const bottles = TINTS.map((tint, i) => ({ path: `home/qv_bottle_new_${i + 1}.png`, width: 222, height: 282, colors: 256, svg: bottle(tint, [-8, 6, -4, 8, -6][i]) }))
+    const bottles = TINTS.map((tint, i) => ({
+      path: `home/qv_bottle_new_${i + 1}.png`,
+      width: 222,
+      height: 282,
+      colors: 256,
+      svg: bottle(tint, [-8, 6, -4, 8, -6][i]),
+    }))
 
     // The three pictures of the meet tab's bottom row: a gradient card with a symbol and its name.
     const entryCard = (id, a, b, symbol, title) => `
@@ -884,6 +901,83 @@ export const ASSETS = [
       },
     ]
   })(),
+  // ---- another user's profile ----
+  ...(() => {
+    const grad = (id, a, b, x2 = 1, y2 = 1) =>
+      `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
+    const flame = (fill, inner) =>
+      `<path d="M24 4C26 14 36 18 36 30C36 38 30 44 24 44C18 44 12 38 12 30C12 23 16 20 18 14C20 20 22 22 24 22C26 16 22 10 24 4Z" fill="${fill}"/>` +
+      `<path d="M24 26C26 31 30 32 30 36C30 40 27 42 24 42C21 42 18 40 18 36C18 33 21 31 24 26Z" fill="${inner}"/>`
+    return [
+      {
+        // Profile picture area without an avatar: a soft theme-coloured ground with hearts.
+        path: 'mine/qv_morenbj.png',
+        width: 750,
+        height: 570,
+        colors: 256,
+        background: '#6D59C2',
+        svg: `<defs>${grad('bg', '#9A86F1', THEME, 1, 1)}</defs><rect width="750" height="570" fill="url(#bg)"/>
+          ${heart(140, 160, 120, '#FFFFFF', 'opacity=".12"')}${heart(610, 120, 80, '#FFFFFF', 'opacity=".15"')}
+          ${heart(520, 400, 160, '#FFFFFF', 'opacity=".1"')}${sparkle(300, 110, 18, '#FFFFFF')}${sparkle(660, 300, 12, '#FFFFFF')}`,
+      },
+      {
+        // Like: a filled pink heart in a white ring (liked).
+        path: 'mine/qv_icon_userinfo_like.png',
+        width: 96,
+        height: 96,
+        svg: `<circle cx="48" cy="48" r="44" fill="#FFFFFF" stroke="${ACCENT}" stroke-width="4"/>${heart(48, 48, 52, ACCENT)}`,
+      },
+      {
+        // Not liked: a grey outline heart in a white ring.
+        path: 'mine/qv_icon_userinfo_unlike.png',
+        width: 96,
+        height: 96,
+        svg: `<circle cx="48" cy="48" r="44" fill="#FFFFFF" stroke="#DDDDDD" stroke-width="4"/>${heart(48, 48, 52, 'none', 'stroke="#999999" stroke-width=".07"')}`,
+      },
+      {
+        // Burn-after-read mark on an album tile: a white flame on a theme disc.
+        path: 'qv_ic_burn_after_read.png',
+        width: 48,
+        height: 48,
+        svg: `<circle cx="24" cy="24" r="23" fill="${THEME}"/><g transform="translate(6 4) scale(.75)">${flame('#FFFFFF', '#FFB36B')}</g>`,
+      },
+      {
+        // Real-person mark on an album tile: a green badge with a person and a check.
+        path: 'qv_ic_realpersonmark.png',
+        width: 56,
+        height: 56,
+        svg: `<circle cx="28" cy="28" r="26" fill="#2EA98F"/><circle cx="24" cy="21" r="7" fill="#FFFFFF"/>
+          <path d="M12 40C12 32 17 29 24 29C28 29 30 30 32 31" stroke="#FFFFFF" stroke-width="4" fill="none" stroke-linecap="round"/>
+          <path d="M33 37L37 41L45 32" stroke="#FFFFFF" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+      },
+      {
+        // Locked album: a theme padlock.
+        path: 'qv_img_locked_album.png',
+        width: 120,
+        height: 120,
+        svg: `<path d="M38 54V40C38 26 48 18 60 18C72 18 82 26 82 40V54" stroke="${THEME}" stroke-width="10" fill="none" stroke-linecap="round"/>
+          <rect x="26" y="52" width="68" height="54" rx="12" fill="${THEME}"/><circle cx="60" cy="74" r="8" fill="#FFFFFF"/><rect x="56" y="76" width="8" height="16" rx="4" fill="#FFFFFF"/>`,
+      },
+      {
+        // Nothing posted yet: an empty open box with a little star above it.
+        path: 'qv_ic_emptycontent.png',
+        width: 300,
+        height: 220,
+        svg: `<ellipse cx="150" cy="200" rx="110" ry="12" fill="#EEEEEE"/>
+          <path d="M60 110L150 130L240 110V180L150 200L60 180Z" fill="${THEME_PALE}" stroke="#C9C1EE" stroke-width="4" stroke-linejoin="round"/>
+          <path d="M150 130V200" stroke="#C9C1EE" stroke-width="4"/>
+          <path d="M60 110L40 80L130 62L150 130ZM240 110L260 80L170 62L150 130Z" fill="#F5F3FD" stroke="#C9C1EE" stroke-width="4" stroke-linejoin="round"/>
+          ${sparkle(150, 40, 16, '#C9C1EE')}${sparkle(200, 30, 8, '#C9C1EE')}`,
+      },
+      {
+        // Burn-after-read notice: a small theme flame.
+        path: 'qv_ic_bar_img.png',
+        width: 48,
+        height: 48,
+        svg: flame(THEME, '#FFB36B'),
+      },
+    ]
+  })(),
 ]
 
 // ---------- rendering ----------
@@ -948,16 +1042,19 @@ async function main() {
 }
 
 async function toWebp(tab, png) {
-  const b64 = await tab.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    c.getContext('2d').drawImage(img, 0, 0)
-    return c.toDataURL('image/webp', 0.9).split(',')[1]
-  }, `data:image/png;base64,${png.toString('base64')}`)
+  const b64 = await tab.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      c.getContext('2d').drawImage(img, 0, 0)
+      return c.toDataURL('image/webp', 0.9).split(',')[1]
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
   return Buffer.from(b64, 'base64')
 }
 

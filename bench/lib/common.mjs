@@ -228,3 +228,46 @@ export const median = (xs) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+
+// ---------- in the page ----------
+
+/** Resets the mock to `scenario` and stores the complete man's sign-in before the app's first load. */
+export async function signInAs(page, url, scenario, extra = {}) {
+  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario } })
+  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
+  const { data } = await res.json()
+  const u = data.users.complete
+  await page.addInitScript(
+    ({ token, user, extra }) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('Token', JSON.stringify(token))
+      localStorage.setItem('UserInfo', JSON.stringify(user))
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { token: u.token, user: u.user, extra },
+  )
+}
+
+/** The paged lists' "paged-list-append" measures so far: page, items then, duration. */
+export const appends = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByName('paged-list-append')
+      .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
+  )
+
+/** The longest event (Event Timing, 16 ms and over) while `action` runs, in ms. */
+export async function longestEvent(page, action) {
+  await page.evaluate(() => {
+    window.__events = []
+    window.__eventObserver?.disconnect()
+    window.__eventObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__events.push(e.duration)
+    })
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
+  })
+  await action()
+  await page.waitForTimeout(600)
+  return (await page.evaluate(() => window.__events)).reduce((m, ms) => Math.max(m, ms), 0)
+}

@@ -61,6 +61,9 @@ interface CommunityStore {
 
 export const community: CommunityStore = { moments: [], videos: [], nextMomentId: 1, nextVideoId: 1 }
 
+/** How many posts a user has; a scenario sets some users' counts outright, for that seed only. */
+export const postCounts = new Map<string, { moments: number; videos: number }>()
+
 const TEXTS = [
   '今天天气真好，出来走走',
   '周末去爬山了，风景超级美',
@@ -138,9 +141,9 @@ export function seedCommunity(s: MockState, moments = 300, videos = 40, now = Da
   community.videos = []
   community.nextMomentId = 1
   community.nextVideoId = 1
-  // Generated users only: the signed-in test users own exactly the posts given to them below.
+  // Generated users only: the signed-in test users and users with set counts own exactly the posts given to them.
   const routing = new Set<string>(Object.values(ROUTING_USERS).map((r) => r.userId))
-  const pool = authors(s).filter((u) => !routing.has(u.userId))
+  const pool = authors(s).filter((u) => !routing.has(u.userId) && !postCounts.has(u.userId))
   if (pool.length === 0) return
   const commenters = pool
   const own = s.users.get(ROUTING_USERS.complete.userId)
@@ -174,10 +177,38 @@ export function seedCommunity(s: MockState, moments = 300, videos = 40, now = Da
     for (let l = rng.int(0, 8); l > 0; l--) v.likers.add(rng.pick(pool).userId)
     community.videos.push(v)
   }
+  if (postCounts.size) addCountedPosts(s, rng, now)
+}
+
+/** Posts of the users whose counts a scenario set, spread over the seeded ones by time; ids follow time again. */
+function addCountedPosts(s: MockState, rng: Rng, now: number): void {
+  for (const [userId, counts] of postCounts) {
+    const author = s.users.get(userId)
+    if (!author) continue
+    for (let i = 0; i < counts.moments; i++) {
+      const m = makeMoment(rng, author, now - (i + 1) * 41 * MIN - 7 * MIN, (i % 6) + 1)
+      m.opsexVisible = '1'
+      community.moments.push(m)
+    }
+    for (let i = 0; i < counts.videos; i++) community.videos.push(makeVideo(rng, author, now - (i + 1) * 59 * MIN - 5 * MIN))
+  }
+  community.moments.sort((a, b) => a.time - b.time)
+  community.videos.sort((a, b) => a.time - b.time)
+  community.moments.forEach((m, i) => {
+    m.id = i + 1
+    m.pictures = m.pictures.map((_, k) => PICTURE(`${m.id}-${k + 1}`))
+  })
+  community.videos.forEach((v, i) => (v.id = i + 1))
+  community.nextMomentId = community.moments.length + 1
+  community.nextVideoId = community.videos.length + 1
 }
 
 // Reset hooks run after a scenario has applied itself, so the scenario's size is chosen here.
-onReset((s) => (s.scenario === 'moments-1k' ? seedCommunity(s, 1000, 200) : seedCommunity(s)))
+onReset((s) => {
+  if (s.scenario === 'moments-1k') seedCommunity(s, 1000, 200)
+  else seedCommunity(s)
+  postCounts.clear()
+})
 registerScenario('moments-1k', () => {})
 seedCommunity(state)
 

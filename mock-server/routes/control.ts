@@ -40,7 +40,8 @@ export function controlRoutes(router: Router): void {
 
   router.get('__mock', '/settings', () => ok(state.settings))
   router.post('__mock', '/settings', (req) => {
-    if (typeof req.json !== 'object' || req.json === null || Array.isArray(req.json)) return httpError(400, 'body must be an object')
+    if (typeof req.json !== 'object' || req.json === null || Array.isArray(req.json))
+      return httpError(400, 'body must be an object')
     for (const [key, value] of Object.entries(req.body)) if (key !== '__proto__') state.settings[key] = value
     return ok(state.settings)
   })

@@ -9,6 +9,7 @@ import { discoveryRoutes } from './discovery.ts'
 import { loginRoutes } from './login.ts'
 import { onboardingRoutes } from './onboarding.ts'
 import { sharedComponentRoutes } from './shared-components.ts'
+import { profileRoutes } from './profile.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -22,4 +23,5 @@ export function registerRoutes(router: Router): void {
   sharedComponentRoutes(router)
   communityRoutes(router)
   discoveryRoutes(router)
+  profileRoutes(router)
 }

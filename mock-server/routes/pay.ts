@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
-import { ROUTING_USERS, getUser, onReset, registerScenario, type User } from '../state.ts'
+import { ROUTING_USERS, getUser, onReset, registerScenario, state, type User } from '../state.ts'
 import { addIfAbsent } from './add-if-absent.ts'
 import { ENTRY_GOODS_ID, entryPaid } from './onboarding.ts'
 
@@ -147,11 +147,21 @@ registerScenario('rich', (s) => {
   }
 })
 
+/**
+ * Today's free chances before any is spent: members get some; the setting `freeChances` ({allowUnlock?,
+ * allowAlbumUnlock?}) gives everyone those numbers instead.
+ */
+function startChances(user: User): { allowUnlock: number; allowAlbumUnlock: number } {
+  const base = user.isVip === '0' ? { allowUnlock: 3, allowAlbumUnlock: 1 } : { allowUnlock: 0, allowAlbumUnlock: 0 }
+  const s = state.settings.freeChances as Record<string, unknown> | undefined
+  if (!s || typeof s !== 'object') return base
+  const n = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
+  return { allowUnlock: n(s.allowUnlock, base.allowUnlock), allowAlbumUnlock: n(s.allowAlbumUnlock, base.allowAlbumUnlock) }
+}
+
 /** The wallet of a user: the balance, all coins ever held, and the free unlock chances (members get some). */
 export function walletOf(user: User) {
-  const chances =
-    freeChances.get(user.userId) ??
-    (user.isVip === '0' ? { allowUnlock: 3, allowAlbumUnlock: 1 } : { allowUnlock: 0, allowAlbumUnlock: 0 })
+  const chances = freeChances.get(user.userId) ?? startChances(user)
   return { currency: user.currency, currencyTotal: user.currency + (spent.get(user.userId) ?? 0), ...chances }
 }
 

@@ -1,4 +1,4 @@
-import type { ChooseImageResult, MediaApi } from './types'
+import type { MediaApi } from './types'
 
 /** After the chooser hands focus back, how long to wait for its change event before calling it cancelled. */
 export const CANCEL_FALLBACK_MS = 1000

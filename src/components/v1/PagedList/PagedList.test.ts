@@ -27,12 +27,13 @@ function rows(total: number, fail: (page: number) => boolean = () => false) {
 let wrapper: ReturnType<typeof mount> | undefined
 afterEach(() => wrapper?.unmount())
 
-function mountList(query: Query, props: Record<string, unknown> = {}) {
+function mountList(query: Query, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
   const api = shallowRef<PagedListExpose<Row> | null>(null)
   const Host = defineComponent({
     setup: () => () =>
       h(PagedList as never, { ref: api, query, height: 600, ...props } as never, {
         default: ({ item }: { item: Row }) => h('div', { class: 'row' }, String(item.id)),
+        ...slots,
       }),
   })
   wrapper = mount(Host, { attachTo: document.body })
@@ -111,6 +112,50 @@ describe('PagedList', () => {
     const { w } = mountList(rows(0).query, { auto: true, ...props })
     await flushPromises()
     expect(w.find('.empty').exists() ? w.find('.empty').text() : null).toBe(text)
+  })
+
+  it('clear() empties the list at once and drops a load under way; the slots and the scroll offset', async () => {
+    let hold: ((rows: Row[]) => void) | undefined
+    const asked: number[] = []
+    const query: Query = (pageNum) => {
+      asked.push(pageNum)
+      return pageNum === 1 && asked.length === 1 ? Promise.resolve([{ id: 1 }]) : new Promise((r) => (hold = r))
+    }
+    const onScroll = vi.fn()
+    const { w, api, el } = mountList(
+      query,
+      { auto: true, onScroll },
+      {
+        header: () => h('p', { class: 'head-slot' }, 'profile'),
+        top: () => h('p', { class: 'top-slot' }, 'bar'),
+        empty: () => h('p', { class: 'own-empty' }, 'none'),
+      },
+    )
+    await flushPromises()
+    expect(texts(w)).toEqual(['1'])
+    expect(w.find('.paged-list .head-slot').exists()).toBe(true)
+    expect(w.find('.paged-list .top-slot').exists()).toBe(false)
+    expect(w.find('.top-slot').exists()).toBe(true)
+    api.value!.reload()
+    api.value!.clear()
+    await flushPromises()
+    hold!([{ id: 2 }])
+    await flushPromises()
+    expect(texts(w)).toEqual([])
+    expect(w.find('.own-empty').exists()).toBe(false)
+    await scrollTo(el, 120)
+    expect(onScroll).toHaveBeenLastCalledWith({ scrollTop: 120 })
+  })
+
+  it('a missing page counts as empty: its own empty view', async () => {
+    const { w } = mountList(
+      (() => Promise.resolve(null)) as unknown as Query,
+      { auto: true },
+      { empty: () => h('p', { class: 'own-empty' }, 'none') },
+    )
+    await flushPromises()
+    expect(w.find('.own-empty').text()).toBe('none')
+    expect(w.find('.empty').exists()).toBe(false)
   })
 
   it('does not ask for more pages while load-more is off', async () => {

@@ -6,4 +6,10 @@ export interface PagedListExpose<T = unknown> {
   items(): readonly T[]
   /** Takes out the first item that `match` picks; false when none does. */
   remove(match: (item: T) => boolean): boolean
+  /** Empties the list without a request; a load under way is dropped. */
+  clear(): void
+  /** Scrolls to `top` px of the content. */
+  scrollTo(top: number, smooth?: boolean): void
+  /** Where the items start below the header slot, in px of the content. */
+  itemsTop(): number
 }
