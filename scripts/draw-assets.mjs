@@ -814,6 +814,41 @@ export const ASSETS = [
         svg: `<circle cx="60" cy="60" r="58" fill="${THEME_PALE}"/><rect x="28" y="32" width="52" height="56" rx="8" fill="${THEME}"/><circle cx="42" cy="48" r="6" fill="#FFFFFF"/><path d="M32 82L48 62L58 74L66 66L76 82Z" fill="#FFFFFF"/><path d="M74 86L94 50" stroke="${ACCENT}" stroke-width="8" stroke-linecap="round"/>`,
       },
       {
+        // Player: a white back arrow with a soft shadow, readable over any video.
+        path: 'public/qv_back-white.png',
+        width: 64,
+        height: 64,
+        svg: `<path d="M40 12L20 32L40 52" fill="none" stroke="rgba(0,0,0,.35)" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" transform="translate(1 2)"/><path d="M40 12L20 32L40 52" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+      },
+      {
+        // Player: the play mark shown over a paused video.
+        path: 'public/qv_play.png',
+        width: 160,
+        height: 160,
+        svg: `<circle cx="80" cy="80" r="74" fill="rgba(0,0,0,.35)" stroke="#FFFFFF" stroke-width="6"/><path d="M64 48L114 80L64 112Z" fill="#FFFFFF"/>`,
+      },
+      {
+        // Player: a red heart, liked.
+        path: 'qv_video_like.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M48 84C48 84 10 60 10 34C10 20 21 10 33 10C40 10 45 14 48 19C51 14 56 10 63 10C75 10 86 20 86 34C86 60 48 84 48 84Z" fill="#FF4D6D"/>`,
+      },
+      {
+        // Player: a white heart, not liked.
+        path: 'qv_video_likeun.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M48 84C48 84 10 60 10 34C10 20 21 10 33 10C40 10 45 14 48 19C51 14 56 10 63 10C75 10 86 20 86 34C86 60 48 84 48 84Z" fill="#FFFFFF" opacity=".92"/>`,
+      },
+      {
+        // Player: the report mark, a white flag.
+        path: 'qv_report.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M26 88V12" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/><path d="M29 14H76L66 32L76 50H29Z" fill="#FFFFFF" opacity=".92"/>`,
+      },
+      {
         // Post menu, short video: a film frame with a play mark.
         path: 'circle/qv_icon-short-video.png',
         width: 120,
