@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, toast, type SeedUser } from './helpers'
+import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, storageKeys, toast, type SeedUser } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 const WEB = 'pages/v1/web/index'
@@ -96,4 +96,41 @@ test('the choice-of-sex confirmation is cancelled by Escape and by browser back'
     await expectRoutes(page, [SEX])
   }
   expect(await mockRequests(request, '/api/user/updateSex')).toHaveLength(0)
+})
+
+test('a sign-in whose record cannot be stored (storage full) leaves the IM signed out and nothing stored', async ({
+  page,
+  request,
+}) => {
+  const CODE = 'pages/v1/login/code-login/index'
+  await resetMock(request)
+  await page.addInitScript(() => {
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'UserInfo') throw new DOMException('full', 'QuotaExceededError')
+      set.call(this, key, value)
+    }
+  })
+  const sockets: { closed: boolean }[] = []
+  page.on('websocket', (ws) => {
+    const s = { closed: false }
+    sockets.push(s)
+    ws.on('close', () => (s.closed = true))
+  })
+  await page.goto('/')
+  await expectRoutes(page, [CODE])
+  const p = page.locator(`[data-route="${CODE}"]`)
+  await p.getByPlaceholder('请输入您的手机号').fill('13900000005')
+  await p.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  const sms = (await (await request.get('/__mock/sms?mobile=13900000005')).json()) as { data: { code: string } }
+  await p.getByPlaceholder('请输入验证码').fill(sms.data.code)
+  await p.getByRole('checkbox').click()
+  await p.getByRole('button', { name: '登录/注册' }).click()
+  await expect(toast(page, '登录信息保存失败，请稍后再试')).toBeVisible()
+  // The IM service had accepted the sign-in: it must be ended again.
+  expect(sockets.length).toBeGreaterThan(0)
+  await expect.poll(() => sockets.every((s) => s.closed)).toBe(true)
+  expect(await storageKeys(page)).not.toContain('Token')
+  await expectRoutes(page, [CODE])
 })
