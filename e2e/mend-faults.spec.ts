@@ -134,3 +134,36 @@ test('a sign-in whose record cannot be stored (storage full) leaves the IM signe
   expect(await storageKeys(page)).not.toContain('Token')
   await expectRoutes(page, [CODE])
 })
+
+test('"立即开启" shows the loading indicator while no position comes, and a second tap starts no second locate', async ({
+  page,
+  context,
+  request,
+}) => {
+  const users = await resetMock(request)
+  await context.grantPermissions(['geolocation'])
+  // A position that takes its time: the calls are counted and answered only when the test says so.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locates: number; __answer?: () => void }
+    w.__locates = 0
+    navigator.geolocation.getCurrentPosition = (ok) => {
+      w.__locates++
+      w.__answer = () =>
+        ok({ coords: { latitude: 30.2741, longitude: 120.1551, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition)
+    }
+  })
+  await seedStorage(page, signedIn(users.complete!))
+  await page.goto('/')
+  await expectRoutes(page, [MAIN])
+  await page.locator('.tab-bar').getByRole('tab', { name: '推荐' }).click()
+  const openButton = page.getByRole('button', { name: '立即开启' }).first()
+  await openButton.click()
+  const indicator = page.locator('.van-toast').filter({ hasText: '定位中...' })
+  await expect(indicator).toBeVisible()
+  await openButton.click()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __locates: number }).__locates)).toBe(1)
+  await page.evaluate(() => (window as unknown as { __answer: () => void }).__answer())
+  await expect(page.locator('.home .area-name')).toHaveText('杭州市')
+  await expect(indicator).toBeHidden()
+})
