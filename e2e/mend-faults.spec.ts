@@ -167,3 +167,53 @@ test('"立即开启" shows the loading indicator while no position comes, and a 
   await expect(page.locator('.home .area-name')).toHaveText('杭州市')
   await expect(indicator).toBeHidden()
 })
+
+test('an HTML file sent as a chat file is refused, and one dressed as a picture is served only as a picture', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const users = await resetMock(request)
+  const man = users.complete!
+  const woman = users.completeWoman!
+  await seedStorage(page, signedIn(man))
+  await page.goto('/')
+  await expectRoutes(page, [MAIN])
+  const evil = '<!doctype html><script>localStorage.clear();parent.postMessage(JSON.stringify({type:"clear"}),"*")</script>'
+  const send = (args: { body: string; png?: boolean; msgType: string; name: string; type: string }) =>
+    page.evaluate(
+      async ({ body, png, msgType, name, type, token, to }) => {
+        const bytes = new TextEncoder().encode(body)
+        const data = png ? new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes]) : bytes
+        const form = new FormData()
+        form.append('files', new Blob([data], { type }), name)
+        const q = new URLSearchParams({ conversationType: 'C2C', msgType, random: '12345678', toAccountId: to, fileName: name, second: '' })
+        const res = await fetch(`/api/im-api/sendMessage?${q}`, { method: 'POST', headers: { token }, body: form })
+        return (await res.json()) as { code: number; msg: string; data: { MsgBody?: { MsgContent: Record<string, unknown> } } }
+      },
+      { ...args, token: man.token, to: String(woman.user.userId) },
+    )
+
+  for (const msgType of ['TIMImageElem', 'TIMSoundElem', 'TIMVideoFileElem']) {
+    const refused = await send({ body: evil, msgType, name: 'x.html', type: 'text/html' })
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toMatch(/[\u4e00-\u9fff]/)
+  }
+  // Nothing was stored under any address.
+  for (const name of ['f1', 'f1.html', 'f2.html', 'f3.html']) expect((await request.get(`/api/static/im/${name}`)).status()).toBe(404)
+
+  // Picture bytes in front of the page: kept and served as the picture its bytes show, never as a page.
+  const sent = await send({ body: evil, png: true, msgType: 'TIMImageElem', name: 'x.html', type: 'text/html' })
+  expect(sent.code).toBe(0)
+  const url = String((sent.data.MsgBody!.MsgContent.ImageInfoArray as { URL: string }[])[0]!.URL)
+  expect(url).not.toMatch(/\.html$/)
+  const served = await request.get(url)
+  expect(served.headers()['content-type']).toBe('image/png')
+  expect(served.headers()['x-content-type-options']).toBe('nosniff')
+  // Opened in the web page route, nothing of it runs: the storage stays.
+  await page.evaluate((u) => window.__stack!.push(`/pages/v1/web/index?url=${encodeURIComponent(u)}`), url)
+  await expectRoutes(page, [MAIN, WEB])
+  await page.waitForTimeout(1000)
+  expect(await storageKeys(page)).toContain('Token')
+  void baseURL
+})

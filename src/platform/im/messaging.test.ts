@@ -414,9 +414,20 @@ describe('app-server calls', () => {
     const voice = w.fake.api.sendFileMessage(
       'a',
       { msgType: 'TIMSoundElem', second: '4', toAccountId: 'b' },
-      { data: new Uint8Array(8), contentType: 'audio/aac', filename: '' },
+      { data: Uint8Array.from([0xff, 0xf1, 0x50, 0x80, 0, 0x1f, 0xfc, 0]), contentType: 'audio/aac', filename: '' },
     )
     expect(voice.data).toMatchObject({ MsgBody: { MsgContent: { Second: 4, Size: 8 } } })
+    // What the bytes show decides: a page is no picture or voice, whatever it claims; a picture is no voice.
+    const page = new TextEncoder().encode('<!doctype html><script>parent.postMessage("x", "*")</script>')
+    for (const [msgType, data] of [
+      ['TIMImageElem', page],
+      ['TIMSoundElem', page],
+      ['TIMVideoFileElem', page],
+      ['TIMSoundElem', gif],
+    ] as const) {
+      const refused = w.fake.api.sendFileMessage('a', { msgType, toAccountId: 'b' }, { data, contentType: 'image/gif', filename: 'x.gif' })
+      expect(refused).toMatchObject({ code: 500, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    }
     expect(
       w.fake.api.sendFileMessage('a', { msgType: 'TIMTextElem', toAccountId: 'b' }, { data: gif, contentType: '', filename: '' })
         .code,
