@@ -1,5 +1,16 @@
 import { test, expect, type Page } from './fixtures'
-import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, storageKeys, toast, type SeedUser } from './helpers'
+import {
+  expectRoutes,
+  mockFault,
+  mockRequests,
+  mockSettings,
+  resetMock,
+  seedStorage,
+  signedIn,
+  storageKeys,
+  toast,
+  type SeedUser,
+} from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 const WEB = 'pages/v1/web/index'
@@ -18,7 +29,10 @@ test.describe('payment stand-in', () => {
     await page.evaluate((url) => window.__stack!.push(`/pages/v1/web/index?url=${encodeURIComponent(url)}`), `${baseURL}/h5/vip`)
     const frame = top(page).frameLocator('iframe')
     await expect(frame.locator('#init-state')).toHaveText('已初始化')
-    await frame.getByRole('button', { name: /月度会员/ }).first().click()
+    await frame
+      .getByRole('button', { name: /月度会员/ })
+      .first()
+      .click()
     await chooser(page).locator('[data-type="AliPay"]').click()
     await chooser(page).getByRole('button', { name: '确认支付' }).click()
     await expect(sheet(page)).toBeVisible()
@@ -29,7 +43,11 @@ test.describe('payment stand-in', () => {
     return ((await res.json()) as { data: { isVip: string } }).data.isVip
   }
 
-  test('a notification the server refuses in its envelope is a failed payment, not a success', async ({ page, request, baseURL }) => {
+  test('a notification the server refuses in its envelope is a failed payment, not a success', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const users = await resetMock(request)
     await alipaySheet(page, users.complete!, baseURL!)
     await mockFault(request, { path: '/api/pay/notify/alipay', code: 500, msg: 'fail' })
@@ -47,7 +65,11 @@ test.describe('payment stand-in', () => {
   })
 
   for (const how of ['Escape', 'browser back'] as const) {
-    test(`the back key (${how}) cancels the open payment sheet and leaves chooser and page`, async ({ page, request, baseURL }) => {
+    test(`the back key (${how}) cancels the open payment sheet and leaves chooser and page`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
       const users = await resetMock(request)
       await alipaySheet(page, users.complete!, baseURL!)
       if (how === 'Escape') await page.keyboard.press('Escape')
@@ -171,7 +193,6 @@ test('"立即开启" shows the loading indicator while no position comes, and a 
 test('an HTML file sent as a chat file is refused, and one dressed as a picture is served only as a picture', async ({
   page,
   request,
-  baseURL,
 }) => {
   const users = await resetMock(request)
   const man = users.complete!
@@ -187,7 +208,14 @@ test('an HTML file sent as a chat file is refused, and one dressed as a picture 
         const data = png ? new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes]) : bytes
         const form = new FormData()
         form.append('files', new Blob([data], { type }), name)
-        const q = new URLSearchParams({ conversationType: 'C2C', msgType, random: '12345678', toAccountId: to, fileName: name, second: '' })
+        const q = new URLSearchParams({
+          conversationType: 'C2C',
+          msgType,
+          random: '12345678',
+          toAccountId: to,
+          fileName: name,
+          second: '',
+        })
         const res = await fetch(`/api/im-api/sendMessage?${q}`, { method: 'POST', headers: { token }, body: form })
         return (await res.json()) as { code: number; msg: string; data: { MsgBody?: { MsgContent: Record<string, unknown> } } }
       },
@@ -200,7 +228,8 @@ test('an HTML file sent as a chat file is refused, and one dressed as a picture 
     expect(refused.msg).toMatch(/[\u4e00-\u9fff]/)
   }
   // Nothing was stored under any address.
-  for (const name of ['f1', 'f1.html', 'f2.html', 'f3.html']) expect((await request.get(`/api/static/im/${name}`)).status()).toBe(404)
+  for (const name of ['f1', 'f1.html', 'f2.html', 'f3.html'])
+    expect((await request.get(`/api/static/im/${name}`)).status()).toBe(404)
 
   // Picture bytes in front of the page: kept and served as the picture its bytes show, never as a page.
   const sent = await send({ body: evil, png: true, msgType: 'TIMImageElem', name: 'x.html', type: 'text/html' })
@@ -215,5 +244,86 @@ test('an HTML file sent as a chat file is refused, and one dressed as a picture 
   await expectRoutes(page, [MAIN, WEB])
   await page.waitForTimeout(1000)
   expect(await storageKeys(page)).toContain('Token')
-  void baseURL
 })
+
+test.describe('long texts keep every button on screen', () => {
+  /** On screen and the topmost thing at its centre (a trial click fails when anything covers it). */
+  async function reachable(page: Page, name: string) {
+    const button = page.getByRole('button', { name, exact: true })
+    await expect(button).toBeInViewport({ ratio: 1 })
+    await button.click({ trial: true, timeout: 3000 })
+  }
+
+  test('the throw popup under a 300-character own nickname', async ({ page, request }) => {
+    const users = await resetMock(request)
+    const u = users.complete!
+    await seedStorage(page, signedIn({ ...u, user: { ...u.user, nickname: '长'.repeat(150) + 'x'.repeat(150) } }))
+    await page.goto('/')
+    await expectRoutes(page, [MAIN])
+    await page.getByRole('button', { name: '扔一个' }).click()
+    await expect(page.getByLabel('想说的话')).toBeVisible()
+    await reachable(page, '扔出去')
+    await reachable(page, '取消')
+  })
+
+  test('a forced update dialog under a long version name and a long text', async ({ page, request }) => {
+    const users = await resetMock(request)
+    await mockSettings(request, {
+      latestVersion: { isCompel: '0', versionsName: '3.3.9-' + '超长版本名称 '.repeat(60), content: '更新内容 '.repeat(400) },
+    })
+    await seedStorage(page, signedIn(users.complete!))
+    await page.goto('/')
+    await expectRoutes(page, [MAIN])
+    await expect(page.locator('.update')).toBeVisible()
+    await reachable(page, '立即更新')
+  })
+})
+
+test('one tap, one page: the second tap of a double tap does not act on the page the first one opened', async ({
+  page,
+  request,
+}) => {
+  const MORE = 'pages/v1/main/game-more/index'
+  const PLAY = 'pages/v1/main/game-play/index'
+  const users = await resetMock(request)
+  await seedStorage(page, signedIn(users.complete!))
+  await page.goto('/')
+  await expectRoutes(page, [MAIN])
+  const more = page.locator('.meet .game').filter({ hasText: '更多' })
+  await expect(more).toBeVisible()
+  const box = (await more.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expectRoutes(page, [MAIN, MORE])
+  const game = page.locator(`[data-route="${MORE}"] .game img`).first()
+  await expect(game).toBeVisible()
+  // The second tap of the same double tap (click count 2) lands on a game of the page that just opened.
+  const g = (await game.boundingBox())!
+  await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2)
+  await page.mouse.down({ clickCount: 2 })
+  await page.mouse.up({ clickCount: 2 })
+  await page.waitForTimeout(500)
+  await expectRoutes(page, [MAIN, MORE])
+  // A tap of its own acts as usual, and so does the keyboard.
+  await game.click()
+  await expectRoutes(page, [MAIN, MORE, PLAY])
+})
+
+for (const how of ['Escape', 'browser back'] as const) {
+  test(`leaving a page by ${how} while its masked call runs takes its loading indicator along`, async ({ page, request }) => {
+    const users = await resetMock(request)
+    await seedStorage(page, signedIn(users.complete!))
+    await page.goto('/')
+    await expectRoutes(page, [MAIN])
+    await mockFault(request, { path: '/api/user/femaleList', delayMs: 8000 })
+    await page.evaluate(() => window.__stack!.push('/pages/v1/main/match/index'))
+    const indicator = page.locator('.van-toast').filter({ hasText: '正在为您匹配中...' })
+    await expect(indicator).toBeVisible()
+    if (how === 'Escape') await page.keyboard.press('Escape')
+    else await page.goBack()
+    await expectRoutes(page, [MAIN])
+    await expect(indicator).toBeHidden({ timeout: 2000 })
+    // The page below takes taps at once.
+    await page.locator('.tab-bar').getByRole('tab', { name: '推荐' }).click({ timeout: 2000 })
+    await expect(page.locator('.home')).toBeVisible()
+  })
+}

@@ -167,7 +167,10 @@ describe('onboarding', () => {
   it('uploads take pictures only, judged from their bytes, and never SVG or HTML', async () => {
     const woman = ROUTING_USERS.womanProfile
     const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-    const upload = async (type: string, body: BlobPart = type === 'image/svg+xml' ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : PNG) => {
+    const upload = async (
+      type: string,
+      body: BlobPart = type === 'image/svg+xml' ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : PNG,
+    ) => {
       const form = new FormData()
       form.append('file', new Blob([body], { type }), 'x')
       const res = await fetch(`${mock.base}/api/user/uploadingAvatar`, {

@@ -303,8 +303,16 @@ describe('history', () => {
     await sendText(a, 'b', 'keep')
     const own =
       type === 'TIMImageElem'
-        ? a.createImageMessage({ to: 'b', conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:1'] } } })
-        : a.createAudioMessage({ to: 'b', conversationType: 'C2C', payload: { file: { tempFilePath: 'blob:2', duration: 2000 } } })
+        ? a.createImageMessage({
+            to: 'b',
+            conversationType: 'C2C',
+            payload: { file: { tempFilePaths: ['blob:1'], tempFiles: [{ path: 'blob:1', size: 12 }] } },
+          })
+        : a.createAudioMessage({
+            to: 'b',
+            conversationType: 'C2C',
+            payload: { file: { tempFilePath: 'blob:2', duration: 2000, fileSize: 12 } },
+          })
     const r = w.fake.api.sendFileMessage(
       'a',
       { msgType: type, conversationType: 'C2C', toAccountId: 'b', random: String(own.random), second: '2' },
@@ -425,7 +433,11 @@ describe('app-server calls', () => {
       ['TIMVideoFileElem', page],
       ['TIMSoundElem', gif],
     ] as const) {
-      const refused = w.fake.api.sendFileMessage('a', { msgType, toAccountId: 'b' }, { data, contentType: 'image/gif', filename: 'x.gif' })
+      const refused = w.fake.api.sendFileMessage(
+        'a',
+        { msgType, toAccountId: 'b' },
+        { data, contentType: 'image/gif', filename: 'x.gif' },
+      )
       expect(refused).toMatchObject({ code: 500, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
     }
     expect(
