@@ -219,13 +219,15 @@ test('an HTML file sent as a chat file is refused, and one dressed as a picture 
         const res = await fetch(`/api/im-api/sendMessage?${q}`, { method: 'POST', headers: { token }, body: form })
         return (await res.json()) as { code: number; msg: string; data: { MsgBody?: { MsgContent: Record<string, unknown> } } }
       },
-      { ...args, token: man.token, to: String(woman.user.userId) },
+      { ...args, token: await storedToken(page), to: String(woman.user.userId) },
     )
 
-  for (const msgType of ['TIMImageElem', 'TIMSoundElem', 'TIMVideoFileElem']) {
-    const refused = await send({ body: evil, msgType, name: 'x.html', type: 'text/html' })
-    expect(refused.code).not.toBe(0)
-    expect(refused.msg).toMatch(/[\u4e00-\u9fff]/)
+  for (const [msgType, msg] of [
+    ['TIMImageElem', '只能发送jpg、png、gif、webp格式的图片'],
+    ['TIMSoundElem', '不支持的语音格式'],
+    ['TIMVideoFileElem', '不支持的视频格式'],
+  ]) {
+    expect(await send({ body: evil, msgType: msgType!, name: 'x.html', type: 'text/html' })).toMatchObject({ code: 500, msg })
   }
   // Nothing was stored under any address.
   for (const name of ['f1', 'f1.html', 'f2.html', 'f3.html'])
@@ -327,3 +329,16 @@ for (const how of ['Escape', 'browser back'] as const) {
     await expect(page.locator('.home')).toBeVisible()
   })
 }
+
+test('an invitation code in the first address is stored as the address means it, decoded once', async ({ page, request }) => {
+  await resetMock(request)
+  for (const [query, code] of [
+    ['AB%20C', 'AB C'],
+    ['%E9%82%80%E8%AF%B7AB12', '邀请AB12'],
+    ['A%3DB', 'A=B'],
+    ['PLAIN7', 'PLAIN7'],
+  ]) {
+    await page.goto(`/?inviteCode=${query}`)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('inviteCode'))).toBe(JSON.stringify(code))
+  }
+})
