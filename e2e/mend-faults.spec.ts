@@ -201,7 +201,7 @@ test('an HTML file sent as a chat file is refused, and one dressed as a picture 
   await page.goto('/')
   await expectRoutes(page, [MAIN])
   const evil = '<!doctype html><script>localStorage.clear();parent.postMessage(JSON.stringify({type:"clear"}),"*")</script>'
-  const send = (args: { body: string; png?: boolean; msgType: string; name: string; type: string }) =>
+  const send = async (args: { body: string; png?: boolean; msgType: string; name: string; type: string }) =>
     page.evaluate(
       async ({ body, png, msgType, name, type, token, to }) => {
         const bytes = new TextEncoder().encode(body)
