@@ -259,11 +259,13 @@ test.describe('long texts keep every button on screen', () => {
   test('the throw popup under a 300-character own nickname', async ({ page, request }) => {
     const users = await resetMock(request)
     const u = users.complete!
-    await seedStorage(page, signedIn({ ...u, user: { ...u.user, nickname: '长'.repeat(150) + 'x'.repeat(150) } }))
+    const nickname = '长'.repeat(300)
+    await seedStorage(page, signedIn({ ...u, user: { ...u.user, nickname } }))
     await page.goto('/')
     await expectRoutes(page, [MAIN])
     await page.getByRole('button', { name: '扔一个' }).click()
     await expect(page.getByLabel('想说的话')).toBeVisible()
+    await expect(page.locator('.plp .nick')).toHaveText(nickname)
     await reachable(page, '扔出去')
     await reachable(page, '取消')
   })
@@ -310,25 +312,23 @@ test('one tap, one page: the second tap of a double tap does not act on the page
   await expectRoutes(page, [MAIN, MORE, PLAY])
 })
 
-for (const how of ['Escape', 'browser back'] as const) {
-  test(`leaving a page by ${how} while its masked call runs takes its loading indicator along`, async ({ page, request }) => {
-    const users = await resetMock(request)
-    await seedStorage(page, signedIn(users.complete!))
-    await page.goto('/')
-    await expectRoutes(page, [MAIN])
-    await mockFault(request, { path: '/api/user/femaleList', delayMs: 8000 })
-    await page.evaluate(() => window.__stack!.push('/pages/v1/main/match/index'))
-    const indicator = page.locator('.van-toast').filter({ hasText: '正在为您匹配中...' })
-    await expect(indicator).toBeVisible()
-    if (how === 'Escape') await page.keyboard.press('Escape')
-    else await page.goBack()
-    await expectRoutes(page, [MAIN])
-    await expect(indicator).toBeHidden({ timeout: 2000 })
-    // The page below takes taps at once.
-    await page.locator('.tab-bar').getByRole('tab', { name: '推荐' }).click({ timeout: 2000 })
-    await expect(page.locator('.home')).toBeVisible()
-  })
-}
+// Browser back already closed the kit's indicator; the back key's Escape left it over the page below.
+test('leaving a page by Escape while its masked call runs takes its loading indicator along', async ({ page, request }) => {
+  const users = await resetMock(request)
+  await seedStorage(page, signedIn(users.complete!))
+  await page.goto('/')
+  await expectRoutes(page, [MAIN])
+  await mockFault(request, { path: '/api/user/femaleList', delayMs: 8000 })
+  await page.evaluate(() => window.__stack!.push('/pages/v1/main/match/index'))
+  const indicator = page.locator('.van-toast').filter({ hasText: '正在为您匹配中...' })
+  await expect(indicator).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expectRoutes(page, [MAIN])
+  await expect(indicator).toBeHidden({ timeout: 2000 })
+  // The page below takes taps at once.
+  await page.locator('.tab-bar').getByRole('tab', { name: '推荐' }).click({ timeout: 2000 })
+  await expect(page.locator('.home')).toBeVisible()
+})
 
 test('an invitation code in the first address is stored as the address means it, decoded once', async ({ page, request }) => {
   await resetMock(request)
