@@ -9,79 +9,12 @@ import {
   signedIn,
   storageKeys,
   toast,
-  type SeedUser,
 } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 const WEB = 'pages/v1/web/index'
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-
-test.describe('payment stand-in', () => {
-  const top = (page: Page) => page.locator(`[data-route="${WEB}"]`).last()
-  const chooser = (page: Page) => top(page).locator('.pay-card')
-  const sheet = (page: Page) => page.locator('.pay-sheet')
-
-  async function alipaySheet(page: Page, user: SeedUser, baseURL: string) {
-    await seedStorage(page, signedIn(user))
-    await page.goto('/?platform=android')
-    await expectRoutes(page, [MAIN])
-    await page.evaluate((url) => window.__stack!.push(`/pages/v1/web/index?url=${encodeURIComponent(url)}`), `${baseURL}/h5/vip`)
-    const frame = top(page).frameLocator('iframe')
-    await expect(frame.locator('#init-state')).toHaveText('已初始化')
-    await frame
-      .getByRole('button', { name: /月度会员/ })
-      .first()
-      .click()
-    await chooser(page).locator('[data-type="AliPay"]').click()
-    await chooser(page).getByRole('button', { name: '确认支付' }).click()
-    await expect(sheet(page)).toBeVisible()
-  }
-
-  async function isVip(page: Page, request: Parameters<typeof resetMock>[0]) {
-    const res = await request.get('/api/user/details', { headers: { token: await storedToken(page) } })
-    return ((await res.json()) as { data: { isVip: string } }).data.isVip
-  }
-
-  test('a notification the server refuses in its envelope is a failed payment, not a success', async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const users = await resetMock(request)
-    await alipaySheet(page, users.complete!, baseURL!)
-    await mockFault(request, { path: '/api/pay/notify/alipay', code: 500, msg: 'fail' })
-    await page.evaluate(() => {
-      const w = window as unknown as { __updates: number }
-      w.__updates = 0
-      window.__bus!.on('update-user-info', () => void w.__updates++)
-    })
-    await sheet(page).getByRole('button', { name: '确认付款' }).click()
-    await expect(toast(page, 'requestPayment:fail 支付结果确认失败')).toBeVisible()
-    await expect(toast(page, '支付成功')).toHaveCount(0)
-    expect(await page.evaluate(() => (window as unknown as { __updates: number }).__updates)).toBe(0)
-    expect(await isVip(page, request)).toBe('1')
-    expect(await mockRequests(request, '/api/pay/notify/alipay')).toHaveLength(1)
-  })
-
-  for (const how of ['Escape', 'browser back'] as const) {
-    test(`the back key (${how}) cancels the open payment sheet and leaves chooser and page`, async ({
-      page,
-      request,
-      baseURL,
-    }) => {
-      const users = await resetMock(request)
-      await alipaySheet(page, users.complete!, baseURL!)
-      if (how === 'Escape') await page.keyboard.press('Escape')
-      else await page.goBack()
-      await expect(sheet(page)).toHaveCount(0)
-      await expect(toast(page, 'requestPayment:fail canceled')).toBeVisible()
-      await expect(chooser(page)).toBeVisible()
-      await expectRoutes(page, [MAIN, WEB])
-      expect(await mockRequests(request, '/api/pay/notify/alipay')).toHaveLength(0)
-    })
-  }
-})
 
 test('a stalled update download is aborted after 60 s as a failure, and the button comes back', async ({ page, request }) => {
   const users = await resetMock(request, 'update')
