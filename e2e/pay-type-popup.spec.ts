@@ -28,19 +28,25 @@ async function serverUser(page: Page, request: Parameters<typeof resetMock>[0]) 
   ).data
 }
 
-test('Android: a membership paid with Alipay through the stand-in sheet; a cancel first leaves the chooser open', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const users = await resetMock(request)
-  const frame = await membershipPage(page, users.complete!, 'android', baseURL!)
+/** The membership page, a month paid with Alipay: the stand-in sheet is open. */
+async function alipaySheet(page: Page, user: SeedUser, baseURL: string) {
+  const frame = await membershipPage(page, user, 'android', baseURL)
   await frame
     .getByRole('button', { name: /月度会员/ })
     .first()
     .click()
   await chooser(page).locator('[data-type="AliPay"]').click()
   await chooser(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+test('Android: a membership paid with Alipay through the stand-in sheet; a cancel first leaves the chooser open', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const users = await resetMock(request)
+  await alipaySheet(page, users.complete!, baseURL!)
   await expect(sheet(page)).toContainText('支付宝（浏览器模拟）')
   await expect(sheet(page)).toContainText('￥30.00')
   await sheet(page).getByRole('button', { name: '取消' }).click()
@@ -109,17 +115,6 @@ test('iOS entry offer: a refused receipt leaves the purchase unfinished; the nex
 })
 
 test.describe('the stand-in payment sheet', () => {
-  async function alipaySheet(page: Page, user: SeedUser, baseURL: string) {
-    const frame = await membershipPage(page, user, 'android', baseURL)
-    await frame
-      .getByRole('button', { name: /月度会员/ })
-      .first()
-      .click()
-    await chooser(page).locator('[data-type="AliPay"]').click()
-    await chooser(page).getByRole('button', { name: '确认支付' }).click()
-    await expect(sheet(page)).toBeVisible()
-  }
-
   test('a notification that the server refuses in its envelope is a failed payment, not a success', async ({
     page,
     request,
