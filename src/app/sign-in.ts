@@ -60,8 +60,8 @@ function written<T>(fn: Write<T>, value: T): Promise<boolean> {
  * "登录成功". The token goes in before the IM login because a successful IM login at once reports the
  * device's push id to the app server, which needs the token; when the IM login fails the token is removed
  * again, so an IM failure leaves nothing stored. A failed write ends the chain with a toast (and leaves no
- * token behind). Whatever step failed, the IM client is signed out again. The loading indicator is hidden once the IM login has settled (or the chain has ended
- * before it).
+ * token behind). Whatever step failed, the IM client is signed out again. The loading indicator is hidden once
+ * the IM login has settled (or the chain has ended before it).
  */
 export async function signInSuccess(record: UserInfo, deps: SignInChainDeps = defaultDeps()): Promise<SignInOutcome> {
   const userId = record && record.userId !== undefined && record.userId !== null ? String(record.userId) : ''

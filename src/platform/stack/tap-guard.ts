@@ -8,7 +8,8 @@ import type { Stack } from './stack'
 export function installTapGuard(stack: Stack, target: Window = window): () => void {
   let topId = stack.top()?.id
   let topSince = -Infinity
-  let lastClickAt = -Infinity
+  // When the running run of clicks (a single, double or triple tap) began.
+  let runStart = -Infinity
   const stopWatch = stack.onChange(() => {
     const id = stack.top()?.id
     if (id === topId) return
@@ -16,9 +17,11 @@ export function installTapGuard(stack: Stack, target: Window = window): () => vo
     topSince = performance.now()
   })
   const onClick = (e: MouseEvent) => {
-    const previous = lastClickAt
-    lastClickAt = performance.now()
-    if (e.detail >= 2 && topSince > previous) {
+    if (e.detail < 2) {
+      runStart = performance.now()
+      return
+    }
+    if (topSince > runStart) {
       e.stopImmediatePropagation()
       e.preventDefault()
     }
