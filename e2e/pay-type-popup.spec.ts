@@ -28,19 +28,25 @@ async function serverUser(page: Page, request: Parameters<typeof resetMock>[0]) 
   ).data
 }
 
-test('Android: a membership paid with Alipay through the stand-in sheet; a cancel first leaves the chooser open', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const users = await resetMock(request)
-  const frame = await membershipPage(page, users.complete!, 'android', baseURL!)
+/** The membership page, a month paid with Alipay: the stand-in sheet is open. */
+async function alipaySheet(page: Page, user: SeedUser, baseURL: string) {
+  const frame = await membershipPage(page, user, 'android', baseURL)
   await frame
     .getByRole('button', { name: /月度会员/ })
     .first()
     .click()
   await chooser(page).locator('[data-type="AliPay"]').click()
   await chooser(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+test('Android: a membership paid with Alipay through the stand-in sheet; a cancel first leaves the chooser open', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const users = await resetMock(request)
+  await alipaySheet(page, users.complete!, baseURL!)
   await expect(sheet(page)).toContainText('支付宝（浏览器模拟）')
   await expect(sheet(page)).toContainText('￥30.00')
   await sheet(page).getByRole('button', { name: '取消' }).click()
@@ -106,4 +112,41 @@ test('iOS entry offer: a refused receipt leaves the purchase unfinished; the nex
   const sent = (await mockRequests(request, '/api/pay/applypay')).map((r) => (r.body as { transactionSn: string }).transactionSn)
   expect(sent).toHaveLength(2)
   expect(sent[0]).toBe(sent[1])
+})
+
+test.describe('the stand-in payment sheet', () => {
+  test('a notification that the server refuses in its envelope is a failed payment, not a success', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const users = await resetMock(request)
+    await alipaySheet(page, users.complete!, baseURL!)
+    await mockFault(request, { path: '/api/pay/notify/alipay', code: 500, msg: 'fail' })
+    await page.evaluate(() => {
+      const w = window as unknown as { __updates: number }
+      w.__updates = 0
+      window.__bus!.on('update-user-info', () => void w.__updates++)
+    })
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, 'requestPayment:fail 支付结果确认失败')).toBeVisible()
+    await expect(toast(page, '支付成功')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __updates: number }).__updates)).toBe(0)
+    expect((await serverUser(page, request)).isVip).toBe('1')
+    expect(await mockRequests(request, '/api/pay/notify/alipay')).toHaveLength(1)
+  })
+
+  for (const how of ['Escape', 'browser back'] as const) {
+    test(`the back key (${how}) cancels the open sheet and leaves chooser and page`, async ({ page, request, baseURL }) => {
+      const users = await resetMock(request)
+      await alipaySheet(page, users.complete!, baseURL!)
+      if (how === 'Escape') await page.keyboard.press('Escape')
+      else await page.goBack()
+      await expect(sheet(page)).toHaveCount(0)
+      await expect(toast(page, 'requestPayment:fail canceled')).toBeVisible()
+      await expect(chooser(page)).toBeVisible()
+      await expectRoutes(page, [MAIN, WEB])
+      expect(await mockRequests(request, '/api/pay/notify/alipay')).toHaveLength(0)
+    })
+  }
 })

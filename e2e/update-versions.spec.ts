@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from './fixtures'
-import { expectRoutes, mockSettings, resetMock, seedStorage, signedIn, toast } from './helpers'
+import { expectRoutes, mockFault, mockSettings, resetMock, seedStorage, signedIn, toast } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 
@@ -68,4 +68,18 @@ test('a forced update has no close control, and the back key does not close it',
   await page.goBack()
   await page.waitForTimeout(300)
   await expect(dialog(page)).toBeVisible()
+})
+
+test('the back key closes an optional update dialog, and leaves it while it downloads', async ({ page, request }) => {
+  await onMain(page, request, 'update')
+  await expect(dialog(page)).toContainText('是否升级到3.3.9版本')
+  await mockFault(request, { path: '/api/static/app/muyao-3.3.9.apk', delayMs: 3000 })
+  await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await expect(dialog(page).getByRole('progressbar')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog(page).getByRole('progressbar')).toBeVisible()
+  await expect(dialog(page).getByRole('button', { name: '立即安装' })).toBeVisible({ timeout: 15_000 })
+  await page.keyboard.press('Escape')
+  await expect(dialog(page)).toBeHidden()
+  await expectRoutes(page, [MAIN])
 })

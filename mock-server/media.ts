@@ -67,3 +67,48 @@ export function videoStillSvg(url: string): string {
     `<path d="M165 295 L205 320 L165 345 Z" fill="#fff"/></svg>`
   )
 }
+
+// ---- uploads: the media type is judged from the bytes, never from what the sender claims ----
+
+export type MediaKind = 'image' | 'audio' | 'video'
+
+export interface SniffedMedia {
+  kind: MediaKind
+  type: string
+  ext: string
+}
+
+const ascii = (b: Uint8Array, at: number, text: string) =>
+  b.length >= at + text.length && Array.from(text).every((c, i) => b[at + i] === c.charCodeAt(0))
+
+/**
+ * The picture, audio or video type that a file's bytes show, or undefined for anything else (HTML, SVG, script,
+ * text ...). Uploads are stored and served only as this type, so that a file can never be served as a page.
+ */
+export function sniffMedia(b: Uint8Array): SniffedMedia | undefined {
+  if (b.length < 4) return undefined
+  if (b[0] === 0x89 && ascii(b, 1, 'PNG\r\n\x1a\n')) return { kind: 'image', type: 'image/png', ext: 'png' }
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { kind: 'image', type: 'image/jpeg', ext: 'jpg' }
+  if (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a')) return { kind: 'image', type: 'image/gif', ext: 'gif' }
+  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return { kind: 'image', type: 'image/webp', ext: 'webp' }
+  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE')) return { kind: 'audio', type: 'audio/wav', ext: 'wav' }
+  if (ascii(b, 0, '#!AMR')) return { kind: 'audio', type: 'audio/amr', ext: 'amr' }
+  if (ascii(b, 0, 'OggS')) return { kind: 'audio', type: 'audio/ogg', ext: 'ogg' }
+  if (ascii(b, 0, 'fLaC')) return { kind: 'audio', type: 'audio/flac', ext: 'flac' }
+  if (ascii(b, 0, 'ID3')) return { kind: 'audio', type: 'audio/mpeg', ext: 'mp3' }
+  // ADTS (AAC) and MPEG audio frames start with an 11-bit frame sync.
+  if (b[0] === 0xff && (b[1]! & 0xf6) === 0xf0) return { kind: 'audio', type: 'audio/aac', ext: 'aac' }
+  if (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0) return { kind: 'audio', type: 'audio/mpeg', ext: 'mp3' }
+  if (ascii(b, 4, 'ftyp')) {
+    if (ascii(b, 8, 'M4A ')) return { kind: 'audio', type: 'audio/mp4', ext: 'm4a' }
+    if (ascii(b, 8, 'qt  ')) return { kind: 'video', type: 'video/quicktime', ext: 'mov' }
+    return { kind: 'video', type: 'video/mp4', ext: 'mp4' }
+  }
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { kind: 'video', type: 'video/webm', ext: 'webm' }
+  return undefined
+}
+
+/** Headers of a served upload: its judged type, and no guessing by the browser. */
+export function mediaHeaders(type: string): Record<string, string> {
+  return { 'content-type': type, 'x-content-type-options': 'nosniff' }
+}

@@ -14,9 +14,10 @@ import { platform } from './platform'
 
 configureStack({ lookup: findRoute, loadPage, barBack: navigateBack })
 
-// The entry page; a link may carry an invitation code for the launch page.
+// The entry page; a link may carry an invitation code for the launch page. Page queries are never decoded by the
+// stack, so the value goes in as the address means it (decoded once); only "&", which would split it, stays escaped.
 const invite = new URLSearchParams(location.search).get('inviteCode')
-void stack.replaceAll(`/pages/v1/launch/index${invite ? `?inviteCode=${encodeURIComponent(invite)}` : ''}`)
+void stack.replaceAll(`/pages/v1/launch/index${invite ? `?inviteCode=${invite.replace(/&/g, '%26')}` : ''}`)
 installBackKey(stack, () => platform().ui.closeTopOverlay?.() === true)
 
 const app = createApp(App)

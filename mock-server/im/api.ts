@@ -3,6 +3,7 @@
 
 import type { ImMessagePayload, ImMessageType } from '../../src/platform/im/types.ts'
 import { ImServiceError, type ImService } from './service.ts'
+import { sniffMedia, type SniffedMedia } from '../media.ts'
 
 export interface Reply<T = unknown> {
   code: number
@@ -88,6 +89,23 @@ export function pictureSize(b: Uint8Array): { width: number; height: number } {
 }
 
 const FILE_TYPES = new Set<ImMessageType>(['TIMImageElem', 'TIMSoundElem', 'TIMVideoFileElem'])
+type FileType = 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem'
+
+const REFUSED_FILE: Record<FileType, string> = {
+  TIMImageElem: '只能发送jpg、png、gif、webp格式的图片',
+  TIMSoundElem: '不支持的语音格式',
+  TIMVideoFileElem: '不支持的视频格式',
+}
+
+/** The judged type of an upload, when it fits the message; a voice may come in a video container (webm, mp4). */
+function acceptedMedia(type: ImMessageType, data: Uint8Array): SniffedMedia | undefined {
+  const media = sniffMedia(data)
+  if (!media) return undefined
+  if (type === 'TIMImageElem') return media.kind === 'image' ? media : undefined
+  if (type === 'TIMVideoFileElem') return media.kind === 'video' ? media : undefined
+  if (media.kind === 'audio') return media
+  return media.kind === 'video' ? { ...media, kind: 'audio', type: media.type.replace('video/', 'audio/') } : undefined
+}
 
 export function createImApi(deps: ImApiDeps) {
   const now = deps.now ?? (() => Date.now())
@@ -129,8 +147,11 @@ export function createImApi(deps: ImApiDeps) {
       const to = query.toAccountId ?? ''
       if (!to || to === userID || !deps.service.knows(to)) return refuse('用户不存在')
       if (!file || !file.data.length) return refuse('请选择文件')
+      // Stored and served only as the media type the bytes show, and only as the kind the message is.
+      const media = acceptedMedia(type, file.data)
+      if (!media) return refuse(REFUSED_FILE[type as FileType])
       const random = Number(query.random)
-      const url = deps.saveFile(file)
+      const url = deps.saveFile({ data: file.data, contentType: media.type, filename: `upload.${media.ext}` })
       const size = file.data.length
       let payload: ImMessagePayload
       let content: Record<string, unknown>

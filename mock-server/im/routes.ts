@@ -1,6 +1,7 @@
 import { fail, httpError, ok, raw, requireUser, str, type Handler, type MockRequest, type Router } from '../router.ts'
 import { ADMIN, ImServiceError } from './service.ts'
 import type { ImRuntime } from './runtime.ts'
+import { mediaHeaders } from '../media.ts'
 
 function bodyOf(req: MockRequest): Record<string, unknown> {
   return req.body
@@ -33,7 +34,7 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
   router.get('api', '/static/im/:file', (req) => {
     const file = im().files.get(req.params.file ?? '')
     if (!file) return httpError(404, 'no such file')
-    return raw(Buffer.from(file.data), file.contentType || 'application/octet-stream')
+    return raw(Buffer.from(file.data), file.contentType || 'application/octet-stream', 200, mediaHeaders(file.contentType))
   })
 
   /**

@@ -420,13 +420,24 @@ export function createImService(options: ImServiceOptions) {
     if (pu) appendLog(pu, { push: 'read', conversationID: `C2C${u.userID}`, peerReadSequence: top })
   }
 
-  function remove(u: UserState, conversationID: string, IDs: unknown) {
+  function remove(u: UserState, conversationID: string, IDs: unknown, randoms?: unknown) {
     const peer = peerOf(conversationID)
     const s = u.sides.get(peer)
     if (!s || !Array.isArray(IDs)) fail(ERR.NO_SUCH_CONVERSATION, 'no such conversation')
+    const seqs: number[] = []
     for (const id of IDs) {
       const seq = typeof id === 'string' ? s.thread.byId.get(id) : undefined
-      if (!seq || s.deleted.has(seq)) continue
+      if (seq) seqs.push(seq)
+    }
+    // Own messages sent through the app server are known to the sender only by their random.
+    const wanted = new Set(Array.isArray(randoms) ? randoms.filter((r) => Number.isFinite(r)) : [])
+    if (wanted.size) {
+      s.thread.messages.forEach((m, i) => {
+        if (m.from === u.userID && wanted.has(m.random)) seqs.push(i + 1)
+      })
+    }
+    for (const seq of seqs) {
+      if (s.deleted.has(seq)) continue
       s.deleted.add(seq)
       const m = s.thread.messages[seq - 1]!
       if (m.from === peer && seq > s.readSeq && s.unread > 0 && !m.isRevoked) s.unread--
@@ -470,7 +481,7 @@ export function createImService(options: ImServiceOptions) {
       case 'send':
         return { message: sendFromClient(u, frame.message) }
       case 'delete':
-        remove(u, frame.conversationID, frame.IDs)
+        remove(u, frame.conversationID, frame.IDs, frame.randoms)
         return {}
       default:
         fail(ERR.BAD_REQUEST, 'unknown operation')

@@ -164,15 +164,15 @@ describe('onboarding', () => {
     expect(mine.data).toMatchObject([{ status: '1', inviteCode: '' }])
   })
 
-  it('uploads take pictures only, and never SVG', async () => {
+  it('uploads take pictures only, judged from their bytes, and never SVG or HTML', async () => {
     const woman = ROUTING_USERS.womanProfile
-    const upload = async (type: string, field = 'file') => {
+    const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+    const upload = async (
+      type: string,
+      body: BlobPart = type === 'image/svg+xml' ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : PNG,
+    ) => {
       const form = new FormData()
-      form.append(
-        field,
-        new Blob([type === 'image/svg+xml' ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'PNGDATA'], { type }),
-        'x',
-      )
+      form.append('file', new Blob([body], { type }), 'x')
       const res = await fetch(`${mock.base}/api/user/uploadingAvatar`, {
         method: 'POST',
         headers: { token: woman.token },
@@ -181,12 +181,19 @@ describe('onboarding', () => {
       return (await res.json()) as Json
     }
     expect((await upload('image/svg+xml')).code).toBe(500)
-    const ok = await upload('image/png')
+    // A page that claims to be a picture is still a page.
+    expect(await upload('image/png', '<html><script>localStorage.clear()</script></html>')).toMatchObject({
+      code: 500,
+      msg: '头像只支持jpg、png、gif、webp格式的图片',
+    })
+    // A picture sent as something else is kept as the picture it is.
+    const ok = await upload('text/html')
     expect(ok.code).toBe(0)
     const url = String(ok.data!.thumbnailUrl)
     expect(getUser(woman.userId)).toMatchObject({ isUpdateAvatar: '0' })
     const served = await fetch(url.replace(/^https?:\/\/[^/]+/, mock.base))
     expect(served.headers.get('content-type')).toBe('image/png')
-    expect(await served.text()).toBe('PNGDATA')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
 })

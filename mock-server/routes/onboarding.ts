@@ -10,7 +10,7 @@ import {
   type Router,
   type UploadedFile,
 } from '../router.ts'
-import { MEDIA_PREFIX } from '../media.ts'
+import { MEDIA_PREFIX, mediaHeaders, sniffMedia } from '../media.ts'
 import { onReset, registerScenario, state, type Domicile, type LabelRecord, type User } from '../state.ts'
 import { listUserInfo, listable, positionOf } from './discovery-data.ts'
 
@@ -33,9 +33,10 @@ onReset(() => {
 
 /** Keeps an uploaded picture; gives its address, or undefined when it is not a picture we serve. */
 export function saveUpload(file: UploadedFile): string | undefined {
-  const type = file.contentType.split(';')[0]!.trim().toLowerCase()
+  // The type is the one the bytes show, whatever the sender claims; SVG, HTML and the rest are refused: served
+  // from our origin they could carry script.
+  const type = sniffMedia(file.data)?.type ?? ''
   const ext = UPLOAD_TYPES[type]
-  // SVG and other types are refused: served from our origin they could carry script.
   if (!ext || !file.data.length || file.data.length > UPLOAD_LIMIT) return undefined
   const name = `u${nextUpload++}.${ext}`
   uploads.set(name, { type, data: file.data })
@@ -321,7 +322,7 @@ export function entryPaid(userId: string): void {
 export function onboardingRoutes(router: Router): void {
   router.get('api', '/static/upload/:file', (req) => {
     const file = uploads.get(req.params.file ?? '')
-    return file ? raw(file.data, file.type) : httpError(404, 'no such picture')
+    return file ? raw(file.data, file.type, 200, mediaHeaders(file.type)) : httpError(404, 'no such picture')
   })
 
   router.post('api', '/user/updateSex', (req) => {

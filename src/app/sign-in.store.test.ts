@@ -12,6 +12,7 @@ vi.mock('./im', () => ({
     tokenAtImLogin.push(storage.get('Token'))
     return Promise.resolve()
   }),
+  imLogout: vi.fn(),
 }))
 vi.mock('@/utils/function/open-main-page', () => ({
   openMainPage: (user: UserInfo) => {

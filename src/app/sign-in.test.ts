@@ -18,6 +18,7 @@ function recorder(opts: { im?: 'ok' | 'fail'; tokenWrite?: 'ok' | 'fail' | 'thro
       if (opts.tokenWrite === 'throw') throw new Error('storage gone')
       later(opts.tokenWrite === 'fail' ? () => fail?.(new Error('quota')) : ok)
     },
+    logoutIm: () => void log.push('im logout'),
     removeToken: () => void log.push('remove Token'),
     setUser: (user, ok, fail) => {
       log.push(`write UserInfo ${user.userId}`)
@@ -42,19 +43,19 @@ describe('sign-in success chain', () => {
       'IM login refused: the token is taken back, no record, the failure toast',
       { im: 'fail' },
       'im-failed',
-      ['write Token tok-42', 'im 42 tok-42', 'remove Token', 'hide loading', 'toast 登录失败，请稍后再试'],
+      ['write Token tok-42', 'im 42 tok-42', 'im logout', 'remove Token', 'hide loading', 'toast 登录失败，请稍后再试'],
     ],
     [
       'the Token write fails: no IM login, no record, no routing, a toast',
       { tokenWrite: 'fail' },
       'store-failed',
-      ['write Token tok-42', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
+      ['write Token tok-42', 'im logout', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
     ],
     [
       'the storage throws on the Token write',
       { tokenWrite: 'throw' },
       'store-failed',
-      ['write Token tok-42', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
+      ['write Token tok-42', 'im logout', 'remove Token', 'hide loading', 'toast 登录信息保存失败，请稍后再试'],
     ],
     [
       'the UserInfo write fails: no routing, the token taken back, a toast',
@@ -65,6 +66,7 @@ describe('sign-in success chain', () => {
         'im 42 tok-42',
         'hide loading',
         'write UserInfo 42',
+        'im logout',
         'remove Token',
         'hide loading',
         'toast 登录信息保存失败，请稍后再试',

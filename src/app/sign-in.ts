@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { UserInfo } from '@/api/types'
 import { openMainPage } from '@/utils/function/open-main-page'
-import { loginIm } from './im'
+import { imLogout, loginIm } from './im'
 import { setToken, setUser } from './store'
 import { showToast } from './device-utils'
 
@@ -12,6 +12,8 @@ type Write<T> = (value: T, success?: () => void, fail?: (err: unknown) => void) 
 
 export interface SignInChainDeps {
   loginIm: (userId: string, token: string) => Promise<unknown>
+  /** Signs the IM client out again; a failed chain leaves no IM sign-in behind. */
+  logoutIm: () => void
   setToken: Write<string>
   removeToken: () => void
   setUser: Write<UserInfo>
@@ -26,6 +28,7 @@ export const SIGN_IN_STORE_FAILED = '登录信息保存失败，请稍后再试'
 
 const defaultDeps = (): SignInChainDeps => ({
   loginIm,
+  logoutIm: imLogout,
   setToken,
   removeToken: () => platform().storage.remove('Token'),
   setUser,
@@ -57,14 +60,15 @@ function written<T>(fn: Write<T>, value: T): Promise<boolean> {
  * "登录成功". The token goes in before the IM login because a successful IM login at once reports the
  * device's push id to the app server, which needs the token; when the IM login fails the token is removed
  * again, so an IM failure leaves nothing stored. A failed write ends the chain with a toast (and leaves no
- * token behind). The loading indicator is hidden once the IM login has settled (or the chain has ended
- * before it).
+ * token behind). Whatever step failed, the IM client is signed out again. The loading indicator is hidden once
+ * the IM login has settled (or the chain has ended before it).
  */
 export async function signInSuccess(record: UserInfo, deps: SignInChainDeps = defaultDeps()): Promise<SignInOutcome> {
   const userId = record && record.userId !== undefined && record.userId !== null ? String(record.userId) : ''
   const token = record && typeof record.token === 'string' ? record.token : ''
 
   const storeFailed = (): SignInOutcome => {
+    deps.logoutIm()
     deps.removeToken()
     deps.hideLoading()
     deps.showToast(SIGN_IN_STORE_FAILED)
@@ -81,6 +85,7 @@ export async function signInSuccess(record: UserInfo, deps: SignInChainDeps = de
     imOk = false
   }
   if (!imOk) {
+    deps.logoutIm()
     deps.removeToken()
     deps.hideLoading()
     deps.showToast(SIGN_IN_IM_FAILED)

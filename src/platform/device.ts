@@ -17,19 +17,40 @@ export function detectPlatform(): PlatformName {
   } catch {
     /* no storage: fall back to the user agent */
   }
-  return /iPhone|iPad|iPod|Macintosh/i.test(navigator.userAgent) && !/Android/i.test(navigator.userAgent) ? 'ios' : 'android'
+  return isIosAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0) ? 'ios' : 'android'
 }
+
+/** iPhone, iPad or iPod; a Mac user agent counts only with touch points (iPadOS asks for the desktop site). */
+export function isIosAgent(ua: string, maxTouchPoints: number): boolean {
+  if (/Android/i.test(ua)) return false
+  if (/iPhone|iPad|iPod/i.test(ua)) return true
+  return /Macintosh/i.test(ua) && maxTouchPoints > 1
+}
+
+/** The form of id we generate: 16 random bytes in hex. */
+const DEVICE_ID_FORM = /^[0-9a-f]{32}$/
 
 function deviceId(): string {
   try {
-    const kept = localStorage.getItem(DEVICE_ID_KEY)
-    if (kept) return JSON.parse(kept) as string
+    // Anything else in the slot (a damaged or planted value) would travel in every request's headers; replace it.
+    const kept = parseKept(localStorage.getItem(DEVICE_ID_KEY))
+    if (kept !== undefined && DEVICE_ID_FORM.test(kept)) return kept
     const bytes = crypto.getRandomValues(new Uint8Array(16))
     const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
     localStorage.setItem(DEVICE_ID_KEY, JSON.stringify(id))
     return id
   } catch {
     return 'h5-device'
+  }
+}
+
+function parseKept(raw: string | null): string | undefined {
+  if (!raw || raw.length > 64) return undefined
+  try {
+    const v: unknown = JSON.parse(raw)
+    return typeof v === 'string' ? v : undefined
+  } catch {
+    return undefined
   }
 }
 

@@ -23,8 +23,11 @@ export interface DownloadTask {
 }
 
 export interface DownloadApi {
-  /** A download of `url` into the file `filename` (such as "_downloads/1700000000000.apk"). */
-  createDownload(url: string, filename: string): DownloadTask
+  /**
+   * A download of `url` into the file `filename` (such as "_downloads/1700000000000.apk"). It is aborted (status 0)
+   * when no answer or no further bytes arrive for `timeoutMs`.
+   */
+  createDownload(url: string, filename: string, timeoutMs?: number): DownloadTask
   /** The MD5 digest of a local file, lower-case hex; rejects for an unknown file. */
   md5(path: string): Promise<string>
   /** Opens a local file with the system. */
@@ -93,6 +96,9 @@ export function md5Hex(input: Uint8Array): string {
 
 // ---- the browser's downloads -----------------------------------------------------------------------------------
 
+/** How long a download may wait for its answer or its next bytes. */
+export const DOWNLOAD_TIMEOUT_MS = 60000
+
 interface Kept {
   blob: Blob
   name: string
@@ -102,9 +108,15 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
   const files = new Map<string, Kept>()
 
   return {
-    createDownload(url, filename) {
+    createDownload(url, filename, timeoutMs = DOWNLOAD_TIMEOUT_MS) {
       const listeners: ((p: DownloadProgress) => void)[] = []
       const controller = new AbortController()
+      // A stalled download would otherwise wait for ever.
+      let stall: ReturnType<typeof setTimeout> | undefined
+      const watch = () => {
+        clearTimeout(stall)
+        stall = setTimeout(() => controller.abort(), timeoutMs)
+      }
       const report = (p: DownloadProgress) => {
         for (const l of listeners) {
           try {
@@ -118,6 +130,7 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
         onProgressUpdate: (cb) => void listeners.push(cb),
         abort: () => controller.abort(),
         async start() {
+          watch()
           try {
             const res = await fetchFn(url, { signal: controller.signal, credentials: 'omit' })
             if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
@@ -129,6 +142,7 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
               for (;;) {
                 const { done, value } = await reader.read()
                 if (done) break
+                watch()
                 parts.push(value)
                 written += value.length
                 report({
@@ -149,6 +163,8 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
             return { statusCode: 200, tempFilePath: path }
           } catch {
             return { statusCode: 0, tempFilePath: '' }
+          } finally {
+            clearTimeout(stall)
           }
         },
       }

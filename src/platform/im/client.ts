@@ -70,6 +70,8 @@ interface Session {
 }
 
 const SENDABLE: ImMessageType[] = ['TIMTextElem', 'TIMCustomElem']
+/** Sent through the app server's upload call, not on the socket. */
+const FILE_TYPES = new Set<ImMessageType>(['TIMImageElem', 'TIMSoundElem', 'TIMVideoFileElem'])
 const ok = <T>(data: T): ImResponse<T> => ({ code: 0, data })
 
 /**
@@ -752,19 +754,29 @@ export function createImClient(options: ImClientOptions): ImClient {
     },
 
     async deleteMessage(list) {
-      const byConversation = new Map<string, string[]>()
+      const byConversation = new Map<string, { IDs: string[]; randoms: number[] }>()
+      const entry = (id: string) => {
+        const e = byConversation.get(id) ?? { IDs: [], randoms: [] }
+        byConversation.set(id, e)
+        return e
+      }
       for (const m of list ?? []) {
-        if (m.sequence > 0 && m.status === 'success') {
-          const ids = byConversation.get(m.conversationID) ?? []
-          ids.push(m.ID)
-          byConversation.set(m.conversationID, ids)
-        }
+        if (m.sequence > 0 && m.status === 'success') entry(m.conversationID).IDs.push(m.ID)
+        // A picture or voice goes through the app server, so the service copy is found by its random.
+        else if (m.flow === 'out' && FILE_TYPES.has(m.type) && Number.isFinite(m.random))
+          entry(m.conversationID).randoms.push(m.random)
       }
-      for (const [conversationID, IDs] of byConversation) {
+      for (const [conversationID, { IDs, randoms }] of byConversation) {
         peerOf(conversationID)
-        await request({ op: 'delete', conversationID, IDs })
+        await request({ op: 'delete', conversationID, IDs, ...(randoms.length ? { randoms } : {}) })
       }
-      for (const m of list ?? []) messages.delete(m.ID)
+      for (const m of list ?? []) {
+        messages.delete(m.ID)
+        // The service's echo of such a message is another object under the service's ID.
+        if (m.flow !== 'out' || !FILE_TYPES.has(m.type)) continue
+        for (const [id, k] of messages)
+          if (k.flow === 'out' && k.conversationID === m.conversationID && k.random === m.random) messages.delete(id)
+      }
       return ok({ messageList: list })
     },
 

@@ -292,6 +292,41 @@ describe('history', () => {
     const unsent = a.createTextMessage({ to: 'b', conversationType: 'C2C', payload: { text: 'draft' } })
     await expect(a.deleteMessage([unsent])).resolves.toMatchObject({ data: { messageList: [unsent] } })
   })
+
+  it.each([
+    ['picture', 'TIMImageElem', 'image/png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])],
+    ['voice', 'TIMSoundElem', 'audio/mpeg', Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0, 0, 0])],
+  ] as const)('deleting an own %s sent through the app server deletes the service copy', async (_n, type, mime, bytes) => {
+    const w = await world()
+    const a = await w.signIn(A)
+    await w.signIn(B)
+    await sendText(a, 'b', 'keep')
+    const own =
+      type === 'TIMImageElem'
+        ? a.createImageMessage({
+            to: 'b',
+            conversationType: 'C2C',
+            payload: { file: { tempFilePaths: ['blob:1'], tempFiles: [{ path: 'blob:1', size: 12 }] } },
+          })
+        : a.createAudioMessage({
+            to: 'b',
+            conversationType: 'C2C',
+            payload: { file: { tempFilePath: 'blob:2', duration: 2000, fileSize: 12 } },
+          })
+    const r = w.fake.api.sendFileMessage(
+      'a',
+      { msgType: type, conversationType: 'C2C', toAccountId: 'b', random: String(own.random), second: '2' },
+      { data: bytes, contentType: mime, filename: 'f' },
+    )
+    expect(r.code).toBe(0)
+    await w.fake.flush()
+    await a.deleteMessage([own])
+    await w.fake.flush()
+    const types = async (c: ImClient, id: string) =>
+      (await c.getMessageList({ conversationID: id })).data.messageList.map((m) => m.type)
+    expect(await types(a, 'C2Cb')).toEqual(['TIMTextElem'])
+    expect(await types(w.clients.b!, 'C2Ca')).toEqual(['TIMTextElem', type])
+  })
 })
 
 describe('app-server calls', () => {
@@ -387,9 +422,24 @@ describe('app-server calls', () => {
     const voice = w.fake.api.sendFileMessage(
       'a',
       { msgType: 'TIMSoundElem', second: '4', toAccountId: 'b' },
-      { data: new Uint8Array(8), contentType: 'audio/aac', filename: '' },
+      { data: Uint8Array.from([0xff, 0xf1, 0x50, 0x80, 0, 0x1f, 0xfc, 0]), contentType: 'audio/aac', filename: '' },
     )
     expect(voice.data).toMatchObject({ MsgBody: { MsgContent: { Second: 4, Size: 8 } } })
+    // What the bytes show decides: a page is no picture or voice, whatever it claims; a picture is no voice.
+    const page = new TextEncoder().encode('<!doctype html><script>parent.postMessage("x", "*")</script>')
+    for (const [msgType, data] of [
+      ['TIMImageElem', page],
+      ['TIMSoundElem', page],
+      ['TIMVideoFileElem', page],
+      ['TIMSoundElem', gif],
+    ] as const) {
+      const refused = w.fake.api.sendFileMessage(
+        'a',
+        { msgType, toAccountId: 'b' },
+        { data, contentType: 'image/gif', filename: 'x.gif' },
+      )
+      expect(refused).toMatchObject({ code: 500, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    }
     expect(
       w.fake.api.sendFileMessage('a', { msgType: 'TIMTextElem', toAccountId: 'b' }, { data: gif, contentType: '', filename: '' })
         .code,

@@ -101,7 +101,8 @@ export type ClientFrame =
   | { id: number; op: 'read'; conversationID: string }
   | { id: number; op: 'history'; conversationID: string; nextReqMessageID: string; count: number }
   | { id: number; op: 'send'; message: OutgoingMessage }
-  | { id: number; op: 'delete'; conversationID: string; IDs: string[] }
+  /** `randoms` name own messages sent through the app server (their service ID is not known here). */
+  | { id: number; op: 'delete'; conversationID: string; IDs: string[]; randoms?: number[] }
 
 export type ClientOp = ClientFrame['op']
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { overlayRoot } from '@/platform/ui/root'
+import { trackOverlay } from '@/platform/ui/overlays'
 
 // Payment plugins (Alipay, WeChat Pay, Apple in-app purchase with manual finishing) behind one interface.
 // In the browser there is no payment SDK: a visible sheet stands in for each provider and lets the person pay,
@@ -113,11 +114,18 @@ async function mountSheet(init: PaySheetState): Promise<string> {
     const state = reactive<PaySheetState>({ ...init })
     const host = document.createElement('div')
     overlayRoot().appendChild(host)
+    let open = true
     const choose: PaySheetChoice = (key) => {
+      if (!open) return
+      open = false
+      untrack()
       app.unmount()
       host.remove()
       resolve(key)
     }
+    // The back key leaves the payment app as a cancel (the last choice where none is called so).
+    const cancelKey = init.choices.find((c) => c.key === 'cancel')?.key ?? init.choices[init.choices.length - 1]?.key ?? ''
+    const untrack = trackOverlay(() => choose(cancelKey))
     const app = createApp(PaySheet, { state, choose })
     app.mount(host)
   })
@@ -182,7 +190,9 @@ async function notifyGateway(notifyUrl: unknown, body: Record<string, unknown>):
       data: body,
       timeout: 15000,
     })
-    return res.statusCode === 200
+    // Only the server's code-0 answer confirms the payment; a refusal in the envelope is a failure.
+    const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
+    return res.statusCode === 200 && String(code) === '0'
   } catch {
     return false
   }

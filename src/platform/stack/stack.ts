@@ -48,6 +48,12 @@ export type StackEvent = { type: 'changed' }
  *
  * Handlers of one kind run in the order they were registered. A handler that throws is reported and
  * does not stop the others or the operation.
+ *
+ * Taps and indicators follow the top page:
+ * - One tap, one page: the second tap of a double tap does not act on the page that the first tap opened or
+ *   revealed (the page host drops it, see tap-guard.ts); keyboard activation is never dropped.
+ * - The loading indicator belongs to the page that was on top when it was shown: it goes when that page stops
+ *   being the top page (popped, replaced or covered), so it never swallows the taps of another page.
  */
 export function createStack(lookup: (route: string) => RouteInfo | undefined) {
   const entries = shallowReactive<PageEntry[]>([])

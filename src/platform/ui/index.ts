@@ -1,5 +1,6 @@
 import type { UiApi } from '../types'
 import { closeTopOverlay } from './overlays'
+import { bindToTopPage } from './page-bound'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -13,11 +14,22 @@ export function createBrowserUi(): UiApi {
     chain = p.catch(() => undefined)
     return p
   }
+  let releaseLoading = () => {}
+  function hideLoading() {
+    releaseLoading()
+    releaseLoading = () => {}
+    void later((m) => m.hideLoading())
+  }
   return {
     toast: (o) => void later((m) => m.toast(o)),
     hideToast: () => void later((m) => m.hideToast()),
-    showLoading: (o) => void later((m) => m.showLoading(o)),
-    hideLoading: () => void later((m) => m.hideLoading()),
+    showLoading: (o) => {
+      // The indicator leaves with the page that showed it, and never covers the page below.
+      releaseLoading()
+      releaseLoading = bindToTopPage(hideLoading)
+      void later((m) => m.showLoading(o))
+    },
+    hideLoading,
     showModal: (o) => later((m) => m.showModal(o)),
     setModalConfirmColor: (c) => void later((m) => m.setModalConfirmColor(c)),
     showActionSheet: (o) => later((m) => m.showActionSheet(o)),
