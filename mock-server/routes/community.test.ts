@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serveMock } from '../test-server.ts'
 import { state } from '../state.ts'
@@ -77,5 +78,47 @@ describe('short videos', () => {
     expect([await seen(man), await seen(woman)]).toEqual([true, false])
     const after = (await call(`/api/community/findVideoList?pageSize=3&startVideoId=${list[2]!.id}`, man)).data as Row[]
     expect(after.map((v) => v.id)).toEqual(list.slice(3, 6).map((v) => v.id))
+  })
+})
+
+describe('posting', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+  async function upload(path: string, t: string, fields: Record<string, string>, files: [string, string, Buffer][]) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(fields)) form.append(k, v)
+    for (const [field, name, data] of files) form.append(field, new Blob([data]), name)
+    const res = await fetch(mock.base + path, { method: 'POST', body: form, headers: { token: t } })
+    return (await res.json()) as { code: number; msg: string; data: unknown }
+  }
+  const fields = { content: '你好', opsexVisible: '1', reviewPower: '1', cityVisible: '0', reviewVisible: '1' }
+
+  it('checks pictures and text before charging; 812 when coins are short, nothing stored', async () => {
+    const count = community.moments.length
+    expect((await upload('/api/community/issueMoments', man, fields, [])).msg).toBe('请上传一张图片')
+    expect((await upload('/api/community/issueMoments', man, { ...fields, content: '' }, [['files0', 'a.png', PNG]])).msg).toBe('请输入动态内容')
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')
+    expect((await upload('/api/community/issueMoments', man, fields, [['files0', 'a.png', svg]])).code).not.toBe(0)
+    expect(state.users.get(manId)!.currency).toBe(100)
+    state.settings.sysConfig = { sendMomentsCurrency: 500 }
+    expect(await upload('/api/community/issueMoments', man, fields, [['files0', 'a.png', PNG]])).toMatchObject({ code: 812 })
+    expect(community.moments.length).toBe(count)
+    state.settings.sysConfig = { sendMomentsCurrency: 10 }
+    expect((await upload('/api/community/issueMoments', man, fields, [['files0', 'a.png', PNG], ['files1', 'b.png', PNG]])).code).toBe(0)
+    expect(state.users.get(manId)!.currency).toBe(90)
+    expect((await moments('pageNum=1&pageSize=1'))[0]).toMatchObject({ userId: manId, content: '你好' })
+  })
+
+  it('takes only real video files; a post awaits review unless the setting is off', async () => {
+    const clip = readFileSync(new URL('../fixtures/videos/1.webm', import.meta.url))
+    const text = Buffer.from('not a video at all')
+    expect((await upload('/api/community/issueVideo', woman, { title: 't' }, [['file', 'x.mp4', text]])).code).not.toBe(0)
+    expect((await upload('/api/community/issueVideo', woman, { title: '' }, [['file', 'x.webm', clip]])).msg).toBe('请输入内容')
+    expect((await upload('/api/community/issueVideo', woman, { title: '视频' }, [['file', 'x.webm', clip]])).data).toEqual({ status: '0' })
+    state.settings.videoReview = false
+    expect((await upload('/api/community/issueVideo', woman, { title: '视频2' }, [['file', 'x.webm', clip]])).data).toEqual({ status: '1' })
+    const [first] = (await call('/api/community/findVideoList?pageNum=1&pageSize=2', man)).data as { title: string; source: { sourceUrl: string } }[]
+    expect(first!.title).toBe('视频2')
+    const res = await fetch(first!.source.sourceUrl.replace(/^https?:\/\/[^/]+/, mock.base), { headers: { range: 'bytes=0-9' } })
+    expect([res.status, res.headers.get('content-range'), res.headers.get('x-content-type-options')]).toEqual([206, `bytes 0-9/${clip.length}`, 'nosniff'])
   })
 })
