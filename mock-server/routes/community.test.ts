@@ -86,7 +86,7 @@ describe('posting', () => {
   async function upload(path: string, t: string, fields: Record<string, string>, files: [string, string, Buffer][]) {
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
-    for (const [field, name, data] of files) form.append(field, new Blob([data]), name)
+    for (const [field, name, data] of files) form.append(field, new Blob([new Uint8Array(data)]), name)
     const res = await fetch(mock.base + path, { method: 'POST', body: form, headers: { token: t } })
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
