@@ -99,13 +99,13 @@ async function profileBench(browser, url) {
   await page.locator(`${SEARCH} .user-item[data-user-id="100007"]`).click()
   const prof = page.locator(PROFILE).last()
   await prof.locator('.tabs [role="tab"]', { hasText: '动态' }).click()
-  await prof.locator('.moment').first().waitFor()
+  await prof.locator('.moments-item').first().waitFor()
   await page.waitForTimeout(800)
   const pictures = await page.evaluate((sel) => {
     const root = [...document.querySelectorAll(sel)].at(-1)
     const list = root.querySelector('.paged-list')
     const limit = list.getBoundingClientRect().top + list.clientHeight * 1.5
-    const imgs = [...root.querySelectorAll('.moment img')]
+    const imgs = [...root.querySelectorAll('.moments-item .pic img')]
     const below = imgs.filter((i) => i.getBoundingClientRect().top > limit)
     const fetched = new Set(performance.getEntriesByType('resource').map((e) => e.name))
     return { below: below.length, fetched: below.filter((i) => fetched.has(i.currentSrc || i.src)).length }

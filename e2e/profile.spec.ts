@@ -314,12 +314,17 @@ test.describe("another user's profile", () => {
     expect(await postCalls()).toBe(before)
 
     await tabs.getByRole('tab', { name: '动态' }).click()
-    await expect(p.locator('.moment').first()).toBeVisible()
-    const first = await mockRequests(api, '/api/community/findMomentsList')
+    await expect(p.locator('.moments-item').first()).toBeVisible()
+    // The circle tab of the main page beneath asks for everybody's moments; the profile for the person's.
+    const first = (await mockRequests(api, '/api/community/findMomentsList')).filter((r) => r.query?.queryUserId === FULL)
     expect(first[0]!.query).toMatchObject({ pageNum: '1', queryUserId: FULL })
     await p.locator('.paged-list').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect
-      .poll(async () => (await mockRequests(api, '/api/community/findMomentsList')).map((r) => r.query?.pageNum))
+      .poll(async () =>
+        (await mockRequests(api, '/api/community/findMomentsList'))
+          .filter((r) => r.query?.queryUserId === FULL)
+          .map((r) => r.query?.pageNum),
+      )
       .toContain('2')
 
     await tabs.getByRole('tab', { name: '小视频' }).click()

@@ -779,6 +779,83 @@ export const ASSETS = [
         svg: `<circle cx="26" cy="26" r="17" fill="none" stroke="#333333" stroke-width="6"/><path d="M39 39L54 54" stroke="#333333" stroke-width="7" stroke-linecap="round"/>`,
       },
       {
+        // Sex mark of a man: a blue round badge with the male sign.
+        path: 'qv_home_icon_man.png',
+        width: 64,
+        height: 64,
+        svg: `<circle cx="32" cy="32" r="30" fill="#4D8DF7"/><circle cx="28" cy="36" r="11" fill="none" stroke="#FFFFFF" stroke-width="5"/><path d="M36 28L46 18M37 18H46V27" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+      },
+      {
+        // Sex mark of a woman: a pink round badge with the female sign.
+        path: 'qv_home_icon_woman.png',
+        width: 64,
+        height: 64,
+        svg: `<circle cx="32" cy="32" r="30" fill="#FF6FA3"/><circle cx="32" cy="26" r="11" fill="none" stroke="#FFFFFF" stroke-width="5"/><path d="M32 37V52M25 45H39" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>`,
+      },
+      {
+        // Circle filter: three sliders.
+        path: 'qv_home-filter.png',
+        width: 60,
+        height: 60,
+        svg: `<g stroke="#333333" stroke-width="5" stroke-linecap="round"><path d="M8 14H52M8 30H52M8 46H52"/></g><g fill="#FFFFFF" stroke="#333333" stroke-width="4"><circle cx="20" cy="14" r="6"/><circle cx="40" cy="30" r="6"/><circle cx="26" cy="46" r="6"/></g>`,
+      },
+      {
+        // Filter sheet: a golden arrow going up.
+        path: 'public/qv_vip-up.png',
+        width: 48,
+        height: 48,
+        svg: `<circle cx="24" cy="24" r="22" fill="#F3C766"/><path d="M24 36V14M14 23L24 12L34 23" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+      },
+      {
+        // Post menu, moment: a picture card with a pen.
+        path: 'circle/qv_icon-moments.png',
+        width: 120,
+        height: 120,
+        svg: `<circle cx="60" cy="60" r="58" fill="${THEME_PALE}"/><rect x="28" y="32" width="52" height="56" rx="8" fill="${THEME}"/><circle cx="42" cy="48" r="6" fill="#FFFFFF"/><path d="M32 82L48 62L58 74L66 66L76 82Z" fill="#FFFFFF"/><path d="M74 86L94 50" stroke="${ACCENT}" stroke-width="8" stroke-linecap="round"/>`,
+      },
+      {
+        // Player: a white back arrow with a soft shadow, readable over any video.
+        path: 'public/qv_back-white.png',
+        width: 64,
+        height: 64,
+        svg: `<path d="M40 12L20 32L40 52" fill="none" stroke="rgba(0,0,0,.35)" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" transform="translate(1 2)"/><path d="M40 12L20 32L40 52" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+      },
+      {
+        // Player: the play mark shown over a paused video.
+        path: 'public/qv_play.png',
+        width: 160,
+        height: 160,
+        svg: `<circle cx="80" cy="80" r="74" fill="rgba(0,0,0,.35)" stroke="#FFFFFF" stroke-width="6"/><path d="M64 48L114 80L64 112Z" fill="#FFFFFF"/>`,
+      },
+      {
+        // Player: a red heart, liked.
+        path: 'qv_video_like.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M48 84C48 84 10 60 10 34C10 20 21 10 33 10C40 10 45 14 48 19C51 14 56 10 63 10C75 10 86 20 86 34C86 60 48 84 48 84Z" fill="#FF4D6D"/>`,
+      },
+      {
+        // Player: a white heart, not liked.
+        path: 'qv_video_likeun.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M48 84C48 84 10 60 10 34C10 20 21 10 33 10C40 10 45 14 48 19C51 14 56 10 63 10C75 10 86 20 86 34C86 60 48 84 48 84Z" fill="#FFFFFF" opacity=".92"/>`,
+      },
+      {
+        // Player: the report mark, a white flag.
+        path: 'qv_report.png',
+        width: 96,
+        height: 96,
+        svg: `<path d="M26 88V12" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/><path d="M29 14H76L66 32L76 50H29Z" fill="#FFFFFF" opacity=".92"/>`,
+      },
+      {
+        // Post menu, short video: a film frame with a play mark.
+        path: 'circle/qv_icon-short-video.png',
+        width: 120,
+        height: 120,
+        svg: `<circle cx="60" cy="60" r="58" fill="#FFE3EC"/><rect x="26" y="34" width="68" height="52" rx="10" fill="${ACCENT}"/><path d="M52 48L72 60L52 72Z" fill="#FFFFFF"/>`,
+      },
+      {
         // Invitation entrance: a red envelope with a gold seal and "邀请有礼".
         path: 'qv_hbrukou.png',
         width: 300,

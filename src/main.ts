@@ -36,6 +36,7 @@ if (import.meta.env.MODE !== 'production') {
     routes: () => stack.routes(),
     urls: () => stack.entries.map((e) => e.url),
     push: (url) => stack.push(url),
+    replaceAll: (url) => stack.replaceAll(url),
   }
   window.__bus = bus
 }

@@ -4,6 +4,7 @@ import { controlRoutes } from './control.ts'
 import { mediaRoutes } from './media.ts'
 import { shopRoutes } from './shop.ts'
 import { startupRoutes } from './startup.ts'
+import { communityRoutes } from './community.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { loginRoutes } from './login.ts'
 import { onboardingRoutes } from './onboarding.ts'
@@ -20,6 +21,7 @@ export function registerRoutes(router: Router): void {
   loginRoutes(router)
   onboardingRoutes(router)
   sharedComponentRoutes(router)
+  communityRoutes(router)
   discoveryRoutes(router)
   profileRoutes(router)
 }

@@ -1,7 +1,7 @@
 import { Refusal, fail, httpError, ok, raw, requireUser, str, type MockRequest, type Router } from '../router.ts'
 import { blankUser, onReset, registerScenario, state, type User } from '../state.ts'
 import { addIfAbsent } from './add-if-absent.ts'
-import { communityRoutes, postCounts } from './community.ts'
+import { postCounts } from './community.ts'
 import { paginate } from './discovery.ts'
 import {
   addRelation,
@@ -397,6 +397,4 @@ export function profileRoutes(router: Router): void {
       SVG,
     )
   })
-
-  communityRoutes(router)
 }

@@ -202,6 +202,7 @@ describe('showToast and selectImage', () => {
           asked.push(o)
           return Promise.resolve(choice)
         },
+        chooseVideo: () => Promise.resolve(null),
         saveImageToAlbum: () => Promise.resolve(),
       },
     })
@@ -216,7 +217,7 @@ describe('showToast and selectImage', () => {
     ['cancelled', () => Promise.resolve(null)],
     ['chooser failed', () => Promise.reject(new Error('no camera'))],
   ])('selectImage %s: the function is not called', async (_name, chooseImage) => {
-    setPlatform({ media: { chooseImage, saveImageToAlbum: () => Promise.resolve() } })
+    setPlatform({ media: { chooseImage, chooseVideo: () => Promise.resolve(null), saveImageToAlbum: () => Promise.resolve() } })
     const got: unknown[] = []
     selectImage('album', (r) => got.push(r))
     await flush()

@@ -15,7 +15,12 @@ declare module 'vue' {
 declare global {
   var $s: Service
   interface Window {
-    __stack?: { routes(): string[]; urls(): string[]; push(url: string): Promise<void> }
+    __stack?: {
+      routes(): string[]
+      urls(): string[]
+      push(url: string): Promise<void>
+      replaceAll(url: string): Promise<void>
+    }
     __bus?: typeof import('./events').bus
   }
 }

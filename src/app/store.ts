@@ -61,7 +61,15 @@ export const getVideoList = (): unknown[] | '' => {
   const v = read('videoList')
   return Array.isArray(v) ? v : ''
 }
-export const setVideoList = (list: unknown[]) => write('videoList', list)
+/** Stores the list handed to the short-video player at once (the player reads it when it loads); false when storing failed. */
+export function setVideoList(list: unknown[]): boolean {
+  try {
+    platform().storage.setSync('videoList', list)
+    return true
+  } catch {
+    return false
+  }
+}
 
 /** Removes every key: ends the sign-in of both apps. */
 export function clearAll(): void {

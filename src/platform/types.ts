@@ -179,9 +179,24 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[]
 }
 
+export interface ChooseVideoResult {
+  tempFilePath: string
+  size: number
+  /** Seconds, and the picture size, when the file's metadata gives them. */
+  duration?: number
+  width?: number
+  height?: number
+}
+
 export interface MediaApi {
   /** Resolves with the choice, or null when the chooser was cancelled. */
   chooseImage(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<ChooseImageResult | null>
+  /** One video; `maxDuration` (s) and `camera` only limit recording with the camera. Null when cancelled. */
+  chooseVideo(opts: {
+    sourceType: ('album' | 'camera')[]
+    maxDuration?: number
+    camera?: 'back' | 'front'
+  }): Promise<ChooseVideoResult | null>
   /**
    * Saves a picture file into the photo album. `fileName` names the saved file where the path does not
    * (a blob: URL in the browser); a native album may ignore it.

@@ -154,6 +154,7 @@ describe('saveHeadImgFile', () => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u))
     const media: MediaApi = {
       chooseImage: () => Promise.resolve(null),
+      chooseVideo: () => Promise.resolve(null),
       saveImageToAlbum: (path, name) => {
         // The file must still be readable while the album takes it.
         expect(revoked).not.toContain(path)

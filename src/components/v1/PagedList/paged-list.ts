@@ -4,6 +4,8 @@ export interface PagedListExpose<T = unknown> {
   reload(): void
   /** The items loaded so far (not reactive; read, don't change). */
   items(): readonly T[]
+  /** Takes out the first item that `match` picks; false when none does. */
+  remove(match: (item: T) => boolean): boolean
   /** Empties the list without a request; a load under way is dropped. */
   clear(): void
   /** Scrolls to `top` px of the content. */
