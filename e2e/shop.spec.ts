@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import {
   expectRoutes,
   mockFault,
@@ -23,6 +23,7 @@ const SEARCH = 'pages/v2/search/index'
 const LIST = 'pages/v2/goods-list/index'
 const DATING_CODE = 'pages/v1/login/code-login/index'
 
+type Locator = ReturnType<Page['locator']>
 type ShopSeed = SeedUser & { shopToken: string; shopUser: Record<string, unknown> }
 let users: Record<string, ShopSeed> = {}
 
