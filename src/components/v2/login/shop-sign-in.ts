@@ -1,6 +1,11 @@
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad } from '@/platform/stack'
 import type { shopSignIn } from '@/api/types'
-import { setToken2, setUser2 } from '@/app/store'
+import { clearAll, getInviteCode, setToken2, setUser2 } from '@/app/store'
+import { navigateBack } from '@/app/navigation'
 import { showToast } from '@/app/device-utils'
+import { useAgreementGate } from '@/components/login/agreement-gate'
 
 export const SHOP_STORE_FAILED = '登录信息保存失败，请稍后再试'
 
@@ -43,3 +48,63 @@ export async function storeShopSignIn(record: shopSignIn, order: 'user-first' | 
 /** The shop sign-in pages' pink, and the paler one of the main button while the form is not valid. */
 export const SHOP_PINK = '#FC5D9A'
 export const SHOP_PINK_PALE = '#FD66A1'
+
+/**
+ * What both shop sign-in pages share: the form with the query's `mobile` and the stored invitation code (read before
+ * the mount clears the storage), the platform and window height, the consent gate (Android only), and the sign-in
+ * itself: one at a time, the loading text, the store writes in the page's order, then back and "登录成功". Nothing
+ * happens on screen once the page has gone.
+ */
+export function useShopSignIn<F extends { mobile: string; inviteCode: string }>(opts: {
+  form: F
+  valid: () => boolean
+  call: (form: F) => Promise<shopSignIn>
+  order: 'user-first' | 'token-first'
+}) {
+  const windowHeight = ref(0)
+  const platformName = ref('')
+  const isAndroid = computed(() => platformName.value === 'android')
+  let signing = false
+  let alive = true
+
+  const gate = useAgreementGate<'SignIn'>({
+    get enabled() {
+      return isAndroid.value
+    },
+    run: () => loginAction(),
+  })
+
+  onLoad((query) => {
+    opts.form.mobile = query.mobile ?? ''
+    opts.form.inviteCode = getInviteCode()
+    const info = platform().device.getSystemInfo()
+    windowHeight.value = info.windowHeight
+    platformName.value = info.platform
+  })
+  onMounted(() => clearAll())
+  onBeforeUnmount(() => (alive = false))
+
+  function loginAction() {
+    if (!opts.valid() || signing) return
+    const el = document.activeElement
+    if (el instanceof HTMLElement) el.blur()
+    if (!gate.pass('SignIn')) return
+    signing = true
+    platform().ui.showLoading({ title: '登陆中...', mask: true })
+    opts
+      .call({ ...opts.form })
+      .then(
+        async (record) => {
+          platform().ui.hideLoading()
+          if (!alive) return
+          if (!(await storeShopSignIn(record, opts.order)) || !alive) return
+          navigateBack()
+          showToast('登录成功')
+        },
+        () => platform().ui.hideLoading(),
+      )
+      .finally(() => (signing = false))
+  }
+
+  return { windowHeight, isAndroid, gate, agree: gate.agree, privacyContainerView: gate.privacyContainerView, loginAction }
+}
