@@ -36,22 +36,12 @@ const shopSignedIn = (u: ShopSeed) => ({ Token2: u.shopToken, UserInfo2: u.shopU
 // The shell stays on the stack (hidden) under the pages it opens.
 const tab = (page: Page, name: string) => on(page, SHELL).getByRole('tab', { name, includeHidden: true })
 
-const consoleErrors = new WeakMap<Page, string[]>()
-test.beforeEach(async ({ page, request }) => {
-  const errors: string[] = []
-  consoleErrors.set(page, errors)
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => {
-    // The browser's own lines for answers a test breaks on purpose are not the app's errors.
-    // The kit's icon stylesheet names a fallback font on a CDN that the page's policy blocks (not ours to fix here).
-    const t = m.text()
-    if (m.type() === 'error' && !t.startsWith('Failed to load resource') && !t.includes('at.alicdn.com')) errors.push(t)
-  })
+test.beforeEach(async ({ request }) => {
   users = (await resetMock(request)) as Record<string, ShopSeed>
 })
-test.afterEach(({ page }) => {
-  expect(consoleErrors.get(page) ?? []).toEqual([])
-})
+
+// The browser's own console line for an answer a test breaks on purpose.
+test.use({ allowConsoleErrors: [/status of 500/, 'net::ERR_FAILED'] })
 
 /** The iOS start that shows the shop alone, with the storage given. */
 async function openShop(page: Page, request: APIRequestContext, storage?: Record<string, unknown>) {
