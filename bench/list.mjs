@@ -4,8 +4,10 @@
 //     "paged-list-append" User Timing measures (answer handed over → DOM patched);
 //   - at 4x CPU slow-down, the longest event (Event Timing) while switching tabs and opening a profile
 //     (target: 200 ms).
-// Reports only. Usage: node bench/list.mjs   (reuses a build that matches the sources)
-import { appends, ensureBuild, firstLines, launchChromium, longestEvent, median, signInAs, startPreview } from './lib/common.mjs'
+// Then the same two ratios for the shop's goods list with 10 000 goods in one category ("goods-10k"), and the
+// longest event of a tab switch in the shop's shell at 4x CPU.
+// Reports only. Usage: node bench/list.mjs [shop]   ("shop": the shop's part only; reuses a build that matches the sources)
+import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
 
 const PAGES = 500
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -14,34 +16,134 @@ const CPU_RATE = 4
 
 const LIST = '.home .van-swipe-item:first-child .paged-list'
 
+async function signIn(page, url) {
+  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'users-10k' } })
+  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
+  const { data } = await res.json()
+  const u = data.users.complete
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('Token', JSON.stringify(token))
+      localStorage.setItem('UserInfo', JSON.stringify(user))
+      localStorage.setItem('isLocation', JSON.stringify('0'))
+    },
+    { token: u.token, user: u.user },
+  )
+}
+
+const appends = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByName('paged-list-append')
+      .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
+  )
+
+const SHOP_LIST = '[data-route="pages/v2/goods-list/index"] .paged-list'
+
 /** Scrolls the list to its end and waits for the next page's append. */
-async function loadNext(page, count) {
+async function loadNext(page, count, list = LIST) {
   await page.evaluate((sel) => {
     const el = document.querySelector(sel)
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
-  }, LIST)
+  }, list)
   await page.waitForFunction((n) => performance.getEntriesByName('paged-list-append').length > n, count, { timeout: 15_000 })
 }
 
 /** Mounted cards and cards overlapping the visible part of the list, at a scroll offset. */
-async function windowAt(page, top) {
+async function windowAt(page, top, list = LIST, card = '.user-item') {
   return page.evaluate(
-    async ({ sel, top }) => {
+    async ({ sel, top, card }) => {
       const el = document.querySelector(sel)
       el.scrollTop = top
       el.dispatchEvent(new Event('scroll'))
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       const view = el.getBoundingClientRect()
-      const cards = [...el.querySelectorAll('.user-item')]
+      const cards = [...el.querySelectorAll(card)]
       const visible = cards.filter((c) => {
         const r = c.getBoundingClientRect()
         return r.bottom > view.top && r.top < view.bottom && r.height > 0
       })
       return { top: el.scrollTop, mounted: cards.length, visible: visible.length }
     },
-    { sel: LIST, top },
+    { sel: list, top, card },
   )
+}
+
+/** Loads every page, then reports mounted against visible cards and the cost of the last append against the first. */
+async function pageThrough(page, list, card, what) {
+  const started = Date.now()
+  for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n, list)
+  const all = await appends(page)
+  const byPage = new Map(all.map((a) => [a.page, a]))
+  console.log(`loaded ${all.length} pages, ${all.at(-1)?.total ?? 0} ${what}, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, list)
+  const positions = [0, 137, 1000, 5555, ...Array.from({ length: 12 }, (_, i) => Math.round(((i + 1) / 12) * height))]
+  let worst = { ratio: 0 }
+  for (const top of positions) {
+    const w = await windowAt(page, top, list, card)
+    const ratio = w.visible ? w.mounted / w.visible : Infinity
+    if (ratio > worst.ratio) worst = { ...w, ratio }
+  }
+  console.log(
+    `mounted / visible cards: worst ${worst.ratio.toFixed(2)}x (${worst.mounted} mounted, ${worst.visible} in view at ${worst.top} px of ${height}) (target <= 3x: ${worst.ratio <= 3 ? 'yes' : 'NO'})`,
+  )
+  const p1 = byPage.get(1)?.ms
+  const last = byPage.get(PAGES)?.ms
+  if (p1 && last) {
+    const r = last / p1
+    console.log(
+      `append page ${PAGES} / page 1: ${r.toFixed(2)}x (${last.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`,
+    )
+  }
+  return all
+}
+
+async function shopList(browser, server) {
+  console.log(`shop: goods list with 10 000 goods in one category, ${PAGES} pages; a tab switch at CPU x${CPU_RATE}`)
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const res = await page.request.post(`${server.url}__mock/reset`, { data: { scenario: 'goods-10k' } })
+  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
+  await page.request.post(`${server.url}__mock/settings`, { data: { iosShop: '0' } })
+  await page.goto(`${server.url}?platform=ios`)
+  await page.locator('[data-route="pages/v2/main/index"] .tab-bar').waitFor()
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  const tabs = await longestEvent(page, async () => {
+    for (const label of ['商城', '首页', '商城', '首页']) {
+      await page.locator('.tab-bar [role="tab"]', { hasText: label }).click()
+      await page.waitForTimeout(300)
+    }
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  console.log(`longest event of a shop tab switch at CPU x${CPU_RATE}: ${Math.round(tabs)} ms (target <= 200 ms: ${tabs <= 200 ? 'yes' : 'NO'})`)
+
+  await page.locator('.tab-bar [role="tab"]', { hasText: '商城' }).click()
+  // The home view's list has measured its own load: count the goods list's only.
+  await page.evaluate(() => performance.clearMeasures('paged-list-append'))
+  await page.locator('.shop-category .cell', { hasText: '茶杯' }).click()
+  await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
+  await pageThrough(page, SHOP_LIST, '.card', 'goods')
+  await context.close()
+}
+
+async function longestEvent(page, action) {
+  await page.evaluate(() => {
+    window.__events = []
+    window.__eventObserver?.disconnect()
+    window.__eventObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__events.push({ name: e.name, ms: e.duration })
+    })
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
+  })
+  await action()
+  await page.waitForTimeout(600)
+  const events = await page.evaluate(() => window.__events)
+  return events.reduce((m, e) => Math.max(m, e.ms), 0)
 }
 
 async function main() {
@@ -50,44 +152,18 @@ async function main() {
   const server = await startPreview('app')
   const browser = await launchChromium()
   try {
+    if (process.argv[2] === 'shop') return await shopList(browser, server)
     const context = await browser.newContext({ ...PHONE, geolocation: HANGZHOU, permissions: ['geolocation'] })
     const page = await context.newPage()
-    await signInAs(page, server.url, 'users-10k', { isLocation: '0' })
+    await signIn(page, server.url)
     await page.goto(server.url)
     await page.locator('.tab-bar').waitFor()
     await page.locator('.tab-bar [role="tab"]', { hasText: '推荐' }).click()
     await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
 
-    const started = Date.now()
-    for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n)
-    const all = await appends(page)
-    const byPage = new Map(all.map((a) => [a.page, a]))
-    const total = all.at(-1)?.total ?? 0
-    console.log(`loaded ${all.length} pages, ${total} users, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-
-    // Mounted against visible, from the top to the end of the list.
-    const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, LIST)
-    const positions = [0, 137, 1000, 5555, ...Array.from({ length: 12 }, (_, i) => Math.round(((i + 1) / 12) * height))]
-    let worst = { ratio: 0 }
-    for (const top of positions) {
-      const w = await windowAt(page, top)
-      const ratio = w.visible ? w.mounted / w.visible : Infinity
-      if (ratio > worst.ratio) worst = { ...w, ratio }
-    }
-    console.log(
-      `mounted / visible cards: worst ${worst.ratio.toFixed(2)}x (${worst.mounted} mounted, ${worst.visible} in view at ${worst.top} px of ${height}) (target <= 3x: ${worst.ratio <= 3 ? 'yes' : 'NO'})`,
-    )
-
-    const p1 = byPage.get(1)?.ms
-    const p500 = byPage.get(PAGES)?.ms
+    const all = await pageThrough(page, LIST, '.user-item', 'users')
     const early = median(all.filter((a) => a.page >= 2 && a.page <= 21).map((a) => a.ms))
     const late = median(all.filter((a) => a.page > PAGES - 20).map((a) => a.ms))
-    if (p1 && p500) {
-      const r = p500 / p1
-      console.log(
-        `append page ${PAGES} / page 1: ${r.toFixed(2)}x (${p500.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`,
-      )
-    }
     console.log(
       `append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`,
     )
@@ -113,6 +189,8 @@ async function main() {
     console.log(
       `longest event at CPU x${CPU_RATE}: tab switches ${Math.round(tabs)} ms, opening a profile ${Math.round(profile)} ms (target <= 200 ms: ${largest <= 200 ? 'yes' : 'NO'})`,
     )
+    await context.close()
+    await shopList(browser, server)
   } finally {
     await browser.close()
     await server.close()

@@ -1,6 +1,6 @@
 // Bundle sizes: what the browser loads to show the launch page, against a blank Vue + Vant page.
 // Builds both in this run. Reports only; always exits 0.
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
   APP_DIST,
@@ -19,6 +19,15 @@ const LAUNCH = 'src/pages/v1/launch/index.vue'
 const CODE_LOGIN = 'src/pages/v1/login/code-login/index.vue'
 const LIMIT = 100 * 1024
 const RATIO = 3.5
+const SHOP_SHELL = 'src/pages/v2/main/index.vue'
+const SHOP_LIMIT = 80 * 1024
+const SHOP_RATIO = 3
+// Modules that only the dating app needs; the shared paged list and the launch page (also the shop's) are not.
+const datingOnly = (m) =>
+  (m.startsWith('src/pages/v1/') || m.startsWith('src/components/v1/')) &&
+  !m.startsWith('src/components/v1/PagedList/') &&
+  m !== 'src/pages/v1/launch/index.vue' &&
+  !m.startsWith('src/components/v1/main-view/tab-view')
 
 const sum = (dist, files) => [...files].reduce((s, f) => s + gzipSize(join(dist, f)), 0)
 const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}x` : 'n/a')
@@ -77,12 +86,33 @@ async function main() {
     console.log('code sign-in page: not built yet')
   }
 
+  // The shop's first page: the entry, the shell's chunk and what they load at start.
+  const shellKey = chunkKeyOf(APP_DIST, manifest, SHOP_SHELL)
+  let shopJs = 0
+  let shopDating = []
+  if (shellKey) {
+    const shop = staticClosure(manifest, ['index.html', launchKey, shellKey].filter(Boolean))
+    shopJs = sum(APP_DIST, shop.js)
+    console.log(`shop's first page (${SHOP_SHELL}): JS ${kb(shopJs)} in ${shop.js.size} files, CSS ${kb(sum(APP_DIST, shop.css))}`)
+    for (const f of [...shop.js, ...shop.css].sort()) console.log(`  ${f.padEnd(48)} ${kb(gzipSize(join(APP_DIST, f)))}`)
+    const map = JSON.parse(readFileSync(join(APP_DIST, '.vite/chunk-modules.json'), 'utf8'))
+    shopDating = [...shop.js].flatMap((f) => (map[f] ?? []).filter(datingOnly).map((m) => `${f}: ${m}`))
+    for (const line of shopDating) console.log(`  dating-only module: ${line}`)
+  } else {
+    console.log("shop's first page: not built yet")
+  }
+
   console.log('targets:')
   console.log(`  launch route JS <= ${kb(LIMIT)}: ${mark(launchJs <= LIMIT)} (${kb(launchJs)})`)
   console.log(`  launch route JS <= ${RATIO}x blank: ${mark(launchJs <= RATIO * blankJs)} (${ratio(launchJs, blankJs)})`)
   console.log(
     `  no chunk over ${kb(LIMIT)}: ${mark(!largest || largest.size <= LIMIT)} (largest ${largest ? kb(largest.size) : 'none'})`,
   )
+  if (shellKey) {
+    console.log(`  shop's first page JS <= ${kb(SHOP_LIMIT)}: ${mark(shopJs <= SHOP_LIMIT)} (${kb(shopJs)})`)
+    console.log(`  shop's first page JS <= ${SHOP_RATIO}x blank: ${mark(shopJs <= SHOP_RATIO * blankJs)} (${ratio(shopJs, blankJs)})`)
+    console.log(`  shop's first page without dating-only modules: ${mark(shopDating.length === 0)} (${shopDating.length})`)
+  }
 }
 
 main()

@@ -335,6 +335,40 @@ export const ASSETS = [
       ${heart(660, 1380, 80, 'none', `stroke="${THEME_PALE}" stroke-width=".06"`)}
     `,
   },
+  {
+    // The shop's sign-in pages: the same window background in the shop's pink, with a shopping bag among the hearts.
+    path: 'qv_login-bg0.png',
+    width: 750,
+    height: 1500,
+    colors: 256,
+    svg: `
+      <defs>
+        <linearGradient id="sbg" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#FFD3E4"/>
+          <stop offset=".45" stop-color="#FFF1F6"/>
+          <stop offset="1" stop-color="#FFFFFF"/>
+        </linearGradient>
+        <radialGradient id="sglow" cx=".85" cy=".08" r=".6">
+          <stop offset="0" stop-color="#FC5D9A" stop-opacity=".4"/>
+          <stop offset="1" stop-color="#FC5D9A" stop-opacity="0"/>
+        </radialGradient>
+      </defs>
+      <rect width="750" height="1500" fill="url(#sbg)"/>
+      <rect width="750" height="1500" fill="url(#sglow)"/>
+      <circle cx="700" cy="60" r="190" fill="#FFFFFF" opacity=".35"/>
+      <g transform="translate(600 170) rotate(8)">
+        <path d="M-70-40H70L58 90H-58Z" fill="#FC5D9A" opacity=".7"/>
+        <path d="M-34-40V-62A34 34 0 0 1 34-62V-40" fill="none" stroke="#FC5D9A" stroke-width="12" opacity=".7"/>
+        ${heart(0, 28, 50, '#FFFFFF', 'opacity=".9"')}
+      </g>
+      ${heart(470, 330, 40, '#FD66A1', 'opacity=".35"')}
+      ${heart(110, 120, 50, '#FFFFFF', 'opacity=".8"')}
+      ${heart(690, 420, 34, '#FFFFFF', 'opacity=".9"')}
+      ${sparkle(420, 110, 16, '#FFFFFF')}
+      ${sparkle(250, 300, 12, '#FD66A1')}
+      ${heart(660, 1380, 80, 'none', 'stroke="#FFD3E4" stroke-width=".06"')}
+    `,
+  },
   ...[
     ['male', false, ['#6FA3FF', '#3B6FD8'], '男'],
     ['male-select', true, ['#6FA3FF', '#3B6FD8'], '男'],

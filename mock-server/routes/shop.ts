@@ -1,23 +1,111 @@
-import { ok, requireUser, type Router } from '../router.ts'
-import { revokeShopToken } from '../state.ts'
+import { fail, httpError, ok, raw, requireUser, str, type Envelope, type MockRequest, type Router } from '../router.ts'
+import { createAccount, findAccount, getUser, issueShopToken, revokeShopToken, shopUserOf, type User } from '../state.ts'
+import { checkSmsCode } from './login.ts'
+import { categoryIds, goodsInfo, orderCounts, priceRange, shop, type Goods } from './shop-data.ts'
+import { shopPictureSvg } from './shop-media.ts'
 
-// The shop server's sign-in state; `requireUser` on "/api2" checks the shop token.
+// The shop server ("/api2"): sign-in, the catalogue, the home page and the shop user. `requireUser` on "/api2" checks
+// the shop token. The catalogue and the home page need no sign-in.
+
+const BAD = 500
+const MOBILE = /^1\d{10}$/
+
+const text = (v: unknown): string => str(v) ?? ''
+
+/** A whole number of at least 1 from a query value, else the fallback. */
+function positive(v: unknown, fallback: number): number {
+  const n = Math.floor(Number(str(v)))
+  return Number.isFinite(n) && n >= 1 ? n : fallback
+}
+
+/** The shop's sign-in answer with a new shop token. */
+function shopSignedIn(user: User): Envelope {
+  issueShopToken(user.userId)
+  return ok(shopUserOf(user), '登录成功')
+}
+
+/** Order keys of the goods list: the two price orders of the sort switch, and our own "sales" and "new". */
+const ORDERS: Record<string, (a: Goods, b: Goods) => number> = {
+  'sort-down': (a, b) => priceRange(b).minPrice - priceRange(a).minPrice || a.id - b.id,
+  'sort-up': (a, b) => priceRange(a).minPrice - priceRange(b).minPrice || a.id - b.id,
+  sales: (a, b) => b.soldoutTotal - a.soldoutTotal || a.id - b.id,
+  new: (a, b) => b.id - a.id,
+}
+
+function goodsList(req: MockRequest): Envelope {
+  const q = req.query
+  const categoryId = text(q.categoryId).trim()
+  const queryText = text(q.queryText)
+  const pageNum = positive(q.pageNum, 1)
+  const pageSize = Math.min(positive(q.pageSize, 20), 100)
+  let list = shop.goods
+  if (categoryId) {
+    const ids = categoryIds(Number(categoryId))
+    list = list.filter((g) => ids.has(g.categoryId))
+  }
+  if (queryText) list = list.filter((g) => g.goodsName.includes(queryText))
+  const order = ORDERS[text(q.queryType)]
+  if (order) list = [...list].sort(order)
+  return ok(list.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => goodsInfo(g)))
+}
+
 export function shopRoutes(router: Router): void {
+  router.post('api2', '/passLogin', (req) => {
+    const mobile = text(req.body.mobile)
+    const password = text(req.body.password)
+    if (!MOBILE.test(mobile)) return fail(BAD, '请输入正确的手机号')
+    if (!password) return fail(BAD, '请输入密码')
+    const account = findAccount(mobile)
+    if (!account) return fail(BAD, '账号不存在，请使用手机号登录/注册')
+    if (!account.password) return fail(BAD, '该账号未设置密码，请使用验证码登录')
+    if (account.password !== password) return fail(BAD, '账号或密码错误')
+    const user = getUser(account.userId)
+    return user ? shopSignedIn(user) : fail(BAD, '账号不存在')
+  })
+
+  router.post('api2', '/mobileLogin', (req) => {
+    const mobile = text(req.body.mobile)
+    if (!MOBILE.test(mobile)) return fail(BAD, '请输入正确的手机号')
+    const refused = checkSmsCode(mobile, '/mobileLogin', text(req.body.code))
+    if (refused) return fail(BAD, refused)
+    const account = findAccount(mobile)
+    // A code sign-in with a new number creates the account (one store serves both servers).
+    const user = (account && getUser(account.userId)) || createAccount(mobile)
+    return shopSignedIn(user)
+  })
+
   router.get('api2', '/user/details', (req) => {
     const user = requireUser(req)
+    const counts = orderCounts(user.userId)
     return ok({
       userId: user.userId,
       mobile: user.mobile,
       avatar: user.avatar,
       nickName: user.nickname,
-      countOrderStatus0: 0,
-      countOrderStatus2: 0,
-      countOrderStatus3: 0,
+      countOrderStatus0: counts['0'] ?? 0,
+      countOrderStatus2: counts['2'] ?? 0,
+      countOrderStatus3: counts['3'] ?? 0,
     })
   })
 
   router.post('api2', '/logout', (req) => {
     revokeShopToken(requireUser(req).userId)
     return ok(null)
+  })
+
+  router.get('api2', '/basic/home', () => ok({ bannerList: shop.banners, homeList: shop.sections }))
+
+  router.get('api2', '/goods/category', () => ok(shop.categories))
+
+  router.get('api2', '/goods/category_mini', () =>
+    ok(shop.categories.map((c) => ({ id: c.id, text: c.name, children: c.children.map((s) => ({ id: s.id, text: s.name })) }))),
+  )
+
+  router.get('api2', '/goods/goodsList', goodsList)
+
+  // The shop's object store: goods, category and home pictures, and the personal centre's "bg.jpg".
+  router.get('api', '/static/shop/:file', (req) => {
+    const svg = shopPictureSvg(req.params.file ?? '')
+    return svg ? raw(svg, 'image/svg+xml; charset=utf-8', 200, { 'cache-control': 'max-age=3600' }) : httpError(404, 'no such picture')
   })
 }

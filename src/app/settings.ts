@@ -41,6 +41,10 @@ export const settings = {
     }
     return [...out]
   },
+  /** The shop's object store (the personal centre's header "bg.jpg"). */
+  get shopOssHost(): string {
+    return (env.VITE_SHOP_OSS_HOST || `${this.apiHost}/api/static/shop`).replace(/\/+$/, '')
+  },
   requestTimeout: 60000,
   /** The App Store's host in the update dialog's store link. */
   appStoreHost: env.VITE_APP_STORE_HOST || 'itunes.apple.com',

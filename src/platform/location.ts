@@ -1,5 +1,6 @@
 import type { LocationApi, LocationFailure, PositionRecord } from './types'
-import { isMainland, nearestCity } from './location-cities'
+// The offline city table is large: it is loaded only when a position is looked up, not with the app's entry.
+const loadCities = () => import('./location-cities')
 
 // Krasovsky 1940 ellipsoid, as the public WGS-84 → GCJ-02 formula uses it.
 const A = 6378245.0
@@ -63,12 +64,22 @@ export function createBrowserLocation(
         geo.getCurrentPosition(
           (pos) => {
             const { latitude, longitude, accuracy, altitude, speed } = pos.coords
-            const city = nearestCity(latitude, longitude)
-            let [lat, lon] = [latitude, longitude]
-            if (type.toLowerCase() === 'gcj02' && city && isMainland(city)) [lat, lon] = wgs84ToGcj02(latitude, longitude)
-            const record: PositionRecord = { latitude: lat, longitude: lon, accuracy, altitude, speed }
-            if (geocode && city) record.address = { country: '中国', province: city.province, city: city.name }
-            resolve(record)
+            // Without the table (its chunk failed to arrive) the position goes out as measured, without a city.
+            void loadCities()
+              .then(
+                ({ isMainland, nearestCity }) => {
+                  const city = nearestCity(latitude, longitude)
+                  return city ? { city, mainland: isMainland(city) } : undefined
+                },
+                () => undefined,
+              )
+              .then((found) => {
+                let [lat, lon] = [latitude, longitude]
+                if (type.toLowerCase() === 'gcj02' && found?.mainland) [lat, lon] = wgs84ToGcj02(latitude, longitude)
+                const record: PositionRecord = { latitude: lat, longitude: lon, accuracy, altitude, speed }
+                if (geocode && found) record.address = { country: '中国', province: found.city.province, city: found.city.name }
+                resolve(record)
+              })
           },
           (err) => reject(failure(err)),
           { enableHighAccuracy: false, timeout: timeout * 1000, maximumAge: cacheTimeout * 1000 },

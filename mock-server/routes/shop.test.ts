@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveMock } from '../test-server.ts'
+import { lastSms } from '../state.ts'
+import { BIG_GOODS, shop } from './shop-data.ts'
+
+const mock = serveMock()
+let shopToken = ''
+beforeEach(() => {
+  shopToken = mock.ctx.reset().users.complete.shopToken
+})
+
+type Answer = { code: number; msg: string; data: unknown }
+async function get(path: string, t = ''): Promise<Answer> {
+  return (await (await fetch(mock.base + path, { headers: { token: t } })).json()) as Answer
+}
+async function post(path: string, body: unknown, t = ''): Promise<Answer> {
+  const res = await fetch(mock.base + path, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { token: t, 'content-type': 'application/json' },
+  })
+  return (await res.json()) as Answer
+}
+type Goods = { id: number; goodsName: string; minPrice: number; categoryId: number; soldoutTotal: number }
+const list = async (q: string) => (await get(`/api2/goods/goodsList?${q}`)).data as Goods[]
+
+describe('the shop catalogue', () => {
+  it('answers the home, both category trees and the goods without a sign-in', async () => {
+    const home = (await get('/api2/basic/home')).data as {
+      bannerList: { image: string; skipType: string }[]
+      homeList: { res: Record<string, { skipType: string }> }[]
+    }
+    expect(home.bannerList.length).toBeGreaterThan(0)
+    expect(home.bannerList[0]!.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/static\/shop\//)
+    const pictures = [...home.bannerList, ...home.homeList.flatMap((s) => [s.res.style2!, s.res.style3!, s.res.style4!])]
+    expect(pictures.filter((p) => p.skipType !== '3')).toHaveLength(1)
+
+    const tree = (await get('/api2/goods/category')).data as { id: number; name: string; children: unknown[] }[]
+    const mini = (await get('/api2/goods/category_mini')).data as { id: number; text: string; children: unknown[] }[]
+    expect(mini.map((c) => [c.id, c.text, c.children.length])).toEqual(tree.map((c) => [c.id, c.name, c.children.length]))
+    expect(tree.some((c) => c.children.length === 0)).toBe(true)
+    expect(shop.goods).toHaveLength(200)
+  })
+
+  it('pages, filters by (sub-)category and name, and orders by price or sales', async () => {
+    const p1 = await list('categoryId=&queryType=&queryText=&pageNum=1&pageSize=20')
+    const p2 = await list('categoryId=&queryType=&queryText=&pageNum=2&pageSize=20')
+    expect(new Set([...p1, ...p2].map((g) => g.id)).size).toBe(40)
+    const sub = shop.categories[0]!.children[0]!.id
+    expect((await list(`categoryId=${sub}&pageSize=100`)).every((g) => g.categoryId === sub)).toBe(true)
+    const top = await list(`categoryId=${shop.categories[0]!.id}&pageSize=100`)
+    expect(new Set(top.map((g) => g.categoryId)).size).toBe(shop.categories[0]!.children.length)
+    expect((await list(`queryText=${encodeURIComponent('茶&杯 100%')}`)).map((g) => g.goodsName)).toEqual(['茶&杯 100%纯手工'])
+
+    const prices = (rows: Goods[]) => rows.map((g) => g.minPrice)
+    const down = prices(await list('queryType=sort-down&pageSize=100'))
+    expect(down).toEqual([...down].sort((a, b) => b - a))
+    const up = prices(await list('queryType=sort-up&pageSize=100'))
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    const sales = (await list('queryType=sales&pageSize=100')).map((g) => g.soldoutTotal)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+  })
+
+  it('serves its pictures, and refuses unknown ones', async () => {
+    const res = await fetch(`${mock.base}/api/static/shop/goods-1001-0.svg`)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect((await fetch(`${mock.base}/api/static/shop/bg.jpg`)).status).toBe(200)
+    expect((await fetch(`${mock.base}/api/static/shop/goods-9-0.svg`)).status).toBe(404)
+  })
+
+  it('"goods-10k" puts 10 000 goods into one sub-category', async () => {
+    mock.ctx.reset('goods-10k')
+    expect(shop.goods).toHaveLength(200 + BIG_GOODS)
+    expect(await list('categoryId=101&pageNum=500&pageSize=20')).toHaveLength(20)
+  })
+})
+
+describe('the shop sign-in', () => {
+  it('a password signs in with a new shop token; a wrong one is refused in Chinese', async () => {
+    const wrong = await post('/api2/passLogin', { mobile: '13900000005', password: '654321', inviteCode: '' })
+    expect([wrong.code, wrong.msg]).toEqual([500, '账号或密码错误'])
+    const right = await post('/api2/passLogin', { mobile: '13900000005', password: '123456', inviteCode: '' })
+    const record = right.data as { token: string; nickName: string }
+    expect(right.code).toBe(0)
+    expect((await get('/api2/user/details', record.token)).code).toBe(0)
+    expect((await get('/api2/user/details', shopToken)).code).toBe(-1)
+  })
+
+  it('a code sign-in creates the account of a new number; a wrong code is refused', async () => {
+    expect((await post('/api2/sendCode', { mobile: '13711112222', path: '/mobileLogin' })).code).toBe(0)
+    const bad = await post('/api2/mobileLogin', { mobile: '13711112222', code: '000000', inviteCode: '' })
+    expect([bad.code, bad.msg]).toEqual([500, '验证码错误'])
+    const code = lastSms('13711112222')!.code
+    const good = await post('/api2/mobileLogin', { mobile: '13711112222', code, inviteCode: '' })
+    expect((await get('/api2/user/details', (good.data as { token: string }).token)).data).toMatchObject({
+      mobile: '13711112222',
+      countOrderStatus0: 0,
+    })
+  })
+
+  it('the user counts orders by state ("shop-orders")', async () => {
+    shopToken = mock.ctx.reset('shop-orders').users.complete.shopToken
+    expect((await get('/api2/user/details', shopToken)).data).toMatchObject({
+      countOrderStatus0: 1,
+      countOrderStatus2: 12,
+      countOrderStatus3: 2,
+    })
+  })
+})
