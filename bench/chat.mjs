@@ -9,7 +9,7 @@
 //     sending a text (target: 200 ms).
 // Reports only. Usage: node bench/chat.mjs
 import { join } from 'node:path'
-import { freePort, launchChromium, median, REPO, signInComplete, WORK } from './lib/common.mjs'
+import { freePort, launchChromium, median, REPO, signInAs, WORK } from './lib/common.mjs'
 
 const DIST = join(WORK, 'chat-dist')
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -33,7 +33,6 @@ async function buildAndServe() {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
 }
 
-const signIn = (page, url) => signInComplete(page, url, 'im-long-history')
 
 const appendCount = (page) => page.evaluate(() => performance.getEntriesByName('paged-list-append').length)
 
@@ -109,7 +108,7 @@ async function main() {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    await signIn(page, server.url)
+    await signInAs(page, server.url, 'im-long-history')
     await page.goto(server.url)
     await page.locator('.tab-bar').waitFor()
     await page.waitForFunction(() => window.__im?.client()?.isReady())

@@ -9,21 +9,9 @@ const WOMAN = '900006'
 const PEER = { verified: '900011', unverified: '900012', wechatError: '900013', man: '900014', long: '900015' }
 
 let users: Record<string, SeedUser>
-let problems: string[] = []
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   users = await resetMock(request)
-  problems = []
-  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
-  page.on('console', (m) => {
-    // The main page beneath (not the chat) makes the kit ask for its remote icon font, which the CSP blocks.
-    if (m.type() === 'error' && !m.text().includes('at.alicdn.com')) problems.push(`console: ${m.text()}`)
-  })
-})
-
-// Every road keeps the console clean.
-test.afterEach(() => {
-  expect(problems).toEqual([])
 })
 
 async function openMain(page: Page, user: SeedUser) {

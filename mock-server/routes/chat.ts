@@ -2,7 +2,8 @@ import { fail, ok, requireUser, str, type Router } from '../router.ts'
 import { getUser, state } from '../state.ts'
 import { ADMIN } from '../im/service.ts'
 import { addIfAbsent } from './add-if-absent.ts'
-import { addRelation, hasRelation, removeRelation } from './discovery-data.ts'
+import { addRelation, removeRelation } from './discovery-data.ts'
+import { otherDetailsOf } from './profile.ts'
 
 // The chat page's calls: the peer's chat record, the quick replies and the blacklist (shared with the profile page).
 //
@@ -10,8 +11,6 @@ import { addRelation, hasRelation, removeRelation } from './discovery-data.ts'
 //   speedyReply   the quick replies, a list of texts ([] for none)
 
 export const DEFAULT_SPEEDY_REPLIES = ['你好呀，很高兴认识你', '在干嘛呢？', '可以交个朋友吗？']
-
-const flag = (yes: boolean) => (yes ? '0' : '1')
 
 export function chatRoutes(router: Router): void {
   router.get('api', '/user/otherDetailsChat', (req) => {
@@ -32,16 +31,18 @@ export function chatRoutes(router: Router): void {
     }
     const u = id ? getUser(id) : undefined
     if (!u || u.userId === viewer.userId) return fail(500, '用户不存在')
+    // The chat cut of the same record the profile page gets.
+    const d = otherDetailsOf(u, viewer, req)
     return ok({
-      userId: u.userId,
-      nickname: u.nickname,
-      sex: u.sex,
-      isAdmin: u.isAdmin,
-      isImmortal: u.isImmortal,
-      isGoddess: u.isGoddess,
-      wechatError: u.wechatError,
-      isVip: u.isVip,
-      isBlacklist: flag(hasRelation('blacklist', viewer.userId, u.userId)),
+      userId: d.userId,
+      nickname: d.nickname,
+      sex: d.sex,
+      isAdmin: d.isAdmin,
+      isImmortal: d.isImmortal,
+      isGoddess: d.isGoddess,
+      wechatError: d.wechatError,
+      isVip: d.isVip,
+      isBlacklist: d.isBlacklist,
     })
   })
 
