@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { avatarSvg } from './media.ts'
-import { GENERATED_USERS, ROUTING_USERS, createAccount, currentToken, findAccount, findUserByToken, onReset, resetState, state } from './state.ts'
+import { CHAT_PEERS, GENERATED_USERS, ROUTING_USERS, createAccount, currentToken, findAccount, findUserByToken, onReset, resetState, state } from './state.ts'
 
 const snapshot = () => structuredClone([...state.users.values()])
+// The routing users and the fixed chat peers come with every seed.
+const FIXED = [...Object.values(ROUTING_USERS), ...Object.values(CHAT_PEERS)]
 
 describe('seeded state', () => {
   afterEach(() => {
@@ -23,8 +25,8 @@ describe('seeded state', () => {
   it('holds about 200 users of both sexes with unique nicknames and phone numbers, and valid flags', () => {
     resetState()
     const users = [...state.users.values()]
-    expect(users.length).toBe(GENERATED_USERS + Object.keys(ROUTING_USERS).length)
-    const generated = users.filter((u) => !Object.values(ROUTING_USERS).some((r) => r.userId === u.userId))
+    expect(users.length).toBe(GENERATED_USERS + FIXED.length)
+    const generated = users.filter((u) => !FIXED.some((r) => r.userId === u.userId))
     expect(generated.filter((u) => u.sex === '1').length).toBe(GENERATED_USERS / 2)
     expect(new Set(users.map((u) => u.nickname)).size).toBe(users.length)
     expect(new Set(users.map((u) => u.mobile)).size).toBe(users.length)
@@ -53,7 +55,7 @@ describe('seeded state', () => {
     const user = createAccount('13711112222')
     expect(user).toMatchObject({ sex: '2', regStatus: '1', token: '' })
     resetState()
-    expect(seen).toEqual([GENERATED_USERS + Object.keys(ROUTING_USERS).length])
+    expect(seen).toEqual([GENERATED_USERS + FIXED.length])
     expect(findAccount('13711112222')).toBeUndefined()
     off()
     resetState()
@@ -68,7 +70,7 @@ describe('seeded state', () => {
     const a = createAccount('13700000001')
     const b = createAccount('13700000002')
     expect(a.userId).not.toBe(b.userId)
-    expect(state.users.size).toBe(GENERATED_USERS + Object.keys(ROUTING_USERS).length + 2)
+    expect(state.users.size).toBe(GENERATED_USERS + FIXED.length + 2)
     expect(() => createAccount('13700000001')).toThrow()
   })
 })

@@ -37,6 +37,10 @@ export interface User {
   isImmortal: '0' | '1' | '2'
   isGoddess: Flag
   isOnline: Flag
+  /** "0" an official account of the service. */
+  isAdmin: Flag
+  /** "0" the WeChat account on file has been reported as wrong. */
+  wechatError: Flag
   /** Coin balance. */
   currency: number
   nickname: string
@@ -237,6 +241,8 @@ export function blankUser(userId: string, mobile: string): User {
     isImmortal: '1',
     isGoddess: '1',
     isOnline: '0',
+    isAdmin: '1',
+    wechatError: '1',
     currency: 0,
     nickname: `用户${mobile.slice(-4)}`,
     avatar: avatarUrl(userId),
@@ -325,6 +331,32 @@ export const ROUTING_USERS = {
 
 export type RoutingKey = keyof typeof ROUTING_USERS
 
+/** Fixed chat peers of both complete routing users (their chats are seeded by im/seed.ts). */
+export const CHAT_PEERS = {
+  /** A woman verified as a real person and as a goddess; 25 messages with each routing user. */
+  womanVerified: {
+    userId: '900011',
+    mobile: '13900000011',
+    nickname: '认证的小鹿',
+    woman: true,
+    patch: { isImmortal: '0', isGoddess: '0' },
+  },
+  /** A woman who is not verified. */
+  womanUnverified: { userId: '900012', mobile: '13900000012', nickname: '未认证的茉莉', woman: true, patch: {} },
+  /** A woman who is not verified and whose WeChat account was reported wrong. */
+  womanWechatError: {
+    userId: '900013',
+    mobile: '13900000013',
+    nickname: '微信有误的樱桃',
+    woman: true,
+    patch: { wechatError: '0' },
+  },
+  /** A man whose WeChat account was reported wrong. */
+  manWechatError: { userId: '900014', mobile: '13900000014', nickname: '微信有误的远山', woman: false, patch: { wechatError: '0' } },
+  /** A woman who chats with the complete man only in the "im-long-history" scenario (50 messages). */
+  longPeer: { userId: '900015', mobile: '13900000015', nickname: '话多的云朵', woman: true, patch: {} },
+} as const satisfies Record<string, { userId: string; mobile: string; nickname: string; woman: boolean; patch: Partial<User> }>
+
 /** The shop token of a routing user (signed in to the shop as well). */
 export function routingShopToken(key: RoutingKey): string {
   return ROUTING_USERS[key].token.replace('mock-token-', 'mock-shop-token-')
@@ -391,6 +423,11 @@ function seedInto(s: MockState, today: Date): void {
     addAccount(s, user, DEFAULT_PASSWORD)
     setToken(s, user.userId, def.token)
     setShopToken(s, user.userId, routingShopToken(key))
+  }
+  for (const def of Object.values(CHAT_PEERS)) {
+    const user = generatedUser(rng, def.userId, def.mobile, def.woman, used, today)
+    Object.assign(user, { isVip: '1', isGoddess: '1', isImmortal: '1', nickname: def.nickname }, def.patch)
+    addAccount(s, user, DEFAULT_PASSWORD)
   }
 }
 

@@ -1047,6 +1047,79 @@ export const ASSETS = [
       },
     ]
   })(),
+
+  // ---------- chat ----------
+  {
+    // A failed message: a red disc with a white exclamation mark.
+    path: 'im/qv_icon-error.png',
+    width: 50,
+    height: 50,
+    svg: `<circle cx="25" cy="25" r="23" fill="#F04848"/><rect x="22.5" y="11" width="5" height="18" rx="2.5" fill="#FFFFFF"/><circle cx="25" cy="36" r="3" fill="#FFFFFF"/>`,
+  },
+  {
+    // Quick reply chip: a waving hand.
+    path: 'im/qv_hi.png',
+    width: 48,
+    height: 48,
+    svg: `<g fill="#FFC24A" stroke="#E09A1F" stroke-width="1.5">
+        <rect x="13" y="9" width="5.5" height="20" rx="2.75"/><rect x="19.5" y="6" width="5.5" height="22" rx="2.75"/>
+        <rect x="26" y="8" width="5.5" height="20" rx="2.75"/><rect x="32.5" y="12" width="5" height="17" rx="2.5"/>
+        <path d="M12 24H38V31C38 38 33 43 25 43C17 43 12 38 12 31Z"/>
+        <path d="M12 30C8 27 5 29 7 32L13 39" fill="none"/></g>
+      <path d="M40 6Q44 9 44 14M43 3Q48 8 47 15" fill="none" stroke="#E09A1F" stroke-width="2" stroke-linecap="round"/>`,
+  },
+  {
+    // Switch to the keyboard: a keyboard in a ring.
+    path: 'im/qv_icon_jianpan.png',
+    width: 56,
+    height: 56,
+    svg: `<circle cx="28" cy="28" r="25" fill="none" stroke="#333333" stroke-width="3"/>
+      <rect x="14" y="19" width="28" height="18" rx="3" fill="none" stroke="#333333" stroke-width="2.5"/>
+      <g fill="#333333"><rect x="18" y="23" width="3" height="3"/><rect x="23" y="23" width="3" height="3"/><rect x="28" y="23" width="3" height="3"/>
+      <rect x="33" y="23" width="3" height="3"/><rect x="20" y="31" width="16" height="2.5"/></g>`,
+  },
+  {
+    // Emoji: a smiling face in a ring.
+    path: 'im/qv_bq.png',
+    width: 56,
+    height: 56,
+    svg: `<circle cx="28" cy="28" r="25" fill="none" stroke="#333333" stroke-width="3"/>
+      <circle cx="20" cy="23" r="3" fill="#333333"/><circle cx="36" cy="23" r="3" fill="#333333"/>
+      <path d="M17 32Q28 44 39 32" fill="none" stroke="#333333" stroke-width="3" stroke-linecap="round"/>`,
+  },
+  {
+    // Voice: sound waves from a point, in a ring.
+    path: 'im/qv_icon_yuyin.png',
+    width: 56,
+    height: 56,
+    svg: `<circle cx="28" cy="28" r="25" fill="none" stroke="#333333" stroke-width="3"/>
+      <circle cx="19" cy="28" r="3" fill="#333333"/>
+      <path d="M25 20Q31 28 25 36M31 15Q40 28 31 41" fill="none" stroke="#333333" stroke-width="3" stroke-linecap="round"/>`,
+  },
+  {
+    // Photos from the album: a picture with a mountain and the sun.
+    path: 'im/qv_icon_photo.png',
+    width: 56,
+    height: 56,
+    svg: `<rect x="6" y="10" width="44" height="36" rx="6" fill="none" stroke="#555555" stroke-width="3"/>
+      <path d="M10 42L22 28L31 37L37 31L46 42Z" fill="#555555"/><circle cx="38" cy="20" r="4" fill="#555555"/>`,
+  },
+  {
+    // Take a picture: a camera.
+    path: 'im/qv_icon_camera.png',
+    width: 56,
+    height: 56,
+    svg: `<path d="M8 18H17L21 12H35L39 18H48A3 3 0 0 1 51 21V44A3 3 0 0 1 48 47H8A3 3 0 0 1 5 44V21A3 3 0 0 1 8 18Z" fill="none" stroke="#555555" stroke-width="3" stroke-linejoin="round"/>
+      <circle cx="28" cy="32" r="8.5" fill="none" stroke="#555555" stroke-width="3"/>`,
+  },
+  {
+    // An avatar that failed to load: a grey head and shoulders.
+    path: 'im/qv_avatar-default.png',
+    width: 120,
+    height: 120,
+    background: '#E6E6E6',
+    svg: `<circle cx="60" cy="46" r="22" fill="#BDBDBD"/><path d="M18 120C18 90 36 74 60 74C84 74 102 90 102 120Z" fill="#BDBDBD"/>`,
+  },
 ]
 
 // ---------- rendering ----------

@@ -1,4 +1,4 @@
-import { ROUTING_USERS, type MockState } from '../state.ts'
+import { CHAT_PEERS, ROUTING_USERS, type MockState } from '../state.ts'
 import type { ImService } from './service.ts'
 
 // Seeded conversations, the same after every reset: the signed-in routing users each have a few chats
@@ -6,6 +6,7 @@ import type { ImService } from './service.ts'
 
 export const LONG_HISTORY_SCENARIO = 'im-long-history'
 export const LONG_HISTORY_COUNT = 5000
+export const LONG_CHAT_COUNT = 50
 
 const LINES = [
   '你好呀',
@@ -73,6 +74,24 @@ export function seedIm(service: ImService, s: MockState, nowSec: number): void {
       service.seedSide(me, peer, { read: k >= 2, pinned: k === 2 })
       service.seedSide(peer, me, { read: true })
     })
+    // The fixed chat peers: a 25-message chat with the verified woman, a few lines with the others; all read.
+    const fixed: [string, number][] = [
+      [CHAT_PEERS.womanVerified.userId, 25],
+      [CHAT_PEERS.womanUnverified.userId, 3],
+      [CHAT_PEERS.womanWechatError.userId, 2],
+      [CHAT_PEERS.manWechatError.userId, 2],
+    ]
+    fixed.forEach(([peer, count], k) => {
+      if (!s.users.has(peer)) return
+      const msgs = thread(true, count, nowSec - 86400 * 2 - 3600 * k - r * 60, 120, k)
+      service.seed(
+        peer,
+        me,
+        msgs.map((m) => ({ from: m.fromPeer ? peer : me, payload: { text: m.text }, time: m.time })),
+      )
+      service.seedSide(me, peer, { read: true })
+      service.seedSide(peer, me, { read: true })
+    })
     const t = nowSec - 86400
     service.seed('administrator', me, [
       { type: 'TIMCustomElem', payload: { data: JSON.stringify(welcomeNotice(me)), description: '[客服消息]' }, time: t },
@@ -98,7 +117,8 @@ export function seedIm(service: ImService, s: MockState, nowSec: number): void {
   if (s.scenario === LONG_HISTORY_SCENARIO) seedLongHistory(service, nowSec)
 }
 
-/** 5 000 messages between the two signed-in routing users, one every 30 s up to a minute ago. */
+/** 5 000 messages between the two signed-in routing users, one every 30 s up to a minute ago; 50 between the man
+ * and a fixed peer. */
 function seedLongHistory(service: ImService, nowSec: number) {
   const a = ROUTING_USERS.complete.userId
   const b = ROUTING_USERS.completeWoman.userId
@@ -114,4 +134,17 @@ function seedLongHistory(service: ImService, nowSec: number) {
   )
   service.seedSide(a, b, { read: true })
   service.seedSide(b, a, { read: true })
+  // And a short one of the same man, to compare opening both.
+  const peer = CHAT_PEERS.longPeer.userId
+  service.seed(
+    peer,
+    a,
+    Array.from({ length: LONG_CHAT_COUNT }, (_, i) => ({
+      from: i % 2 === 0 ? peer : a,
+      payload: { text: `第${i + 1}句话` },
+      time: end - (LONG_CHAT_COUNT - 1 - i) * 30,
+    })),
+  )
+  service.seedSide(a, peer, { read: true })
+  service.seedSide(peer, a, { read: true })
 }

@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts'
 import { imRoutes } from '../im/index.ts'
+import { chatRoutes } from './chat.ts'
 import { controlRoutes } from './control.ts'
 import { mediaRoutes } from './media.ts'
 import { shopRoutes } from './shop.ts'
@@ -24,4 +25,5 @@ export function registerRoutes(router: Router): void {
   communityRoutes(router)
   discoveryRoutes(router)
   profileRoutes(router)
+  chatRoutes(router)
 }

@@ -15,6 +15,8 @@ export function mediaRoutes(router: Router): void {
 
   // The user's current avatar; the cache key only defeats caches.
   router.get('api', '/user/avatar/:cacheKey/:userId', (req) => {
+    // The service's own account has an avatar too (chat rows of its notices).
+    if (req.params.userId === 'administrator') return raw(avatarSvg('administrator', '官方', '2', 400), SVG)
     const user = getUser(req.params.userId)
     if (!user) return httpError(404, 'no such user')
     if (user.avatar === avatarUrl(user.userId) || user.avatar === avatarThumbnailUrl(user.userId) || !user.avatar)

@@ -18,11 +18,11 @@ describe('route table', () => {
     for (const r of ROUTES) expect(findRoute(r.path.slice(1))).toBe(r)
   })
 
-  it('gives the chat page its background, no bounce and the menu button', () => {
+  it('gives the chat page its background, no bounce and the menu button, hidden until the page shows it', () => {
     expect(findRoute('pages/v1/chat/index')).toMatchObject({
       backgroundColor: '#EDEDED',
       noBounce: true,
-      buttons: [{ text: '\ue64e', fontSrc: '/static/uniicons.ttf', fontSize: '50rpx' }],
+      buttons: [{ text: '\ue64e', fontSrc: '/static/uniicons.ttf', fontSize: '50rpx', width: '0' }],
     })
   })
 })

@@ -60,7 +60,7 @@ export const ROUTES: readonly RouteEntry[] = [
   r('/pages/v1/chat/index', '消息', false, {
     backgroundColor: '#EDEDED',
     noBounce: true,
-    buttons: [{ text: '\ue64e', fontSrc: '/static/uniicons.ttf', fontSize: '50rpx' }],
+    buttons: [{ text: '\ue64e', fontSrc: '/static/uniicons.ttf', fontSize: '50rpx', width: '0', label: '更多' }],
   }),
   r('/pages/v2/launch/index', '', true),
   r('/pages/v2/main/index', '', true),

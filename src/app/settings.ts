@@ -46,6 +46,8 @@ export const settings = {
     return (env.VITE_SHOP_OSS_HOST || `${this.apiHost}/api/static/shop`).replace(/\/+$/, '')
   },
   requestTimeout: 60000,
+  /** The picture a chat row shows when an avatar fails to load. */
+  chatFallbackAvatar: env.VITE_CHAT_FALLBACK_AVATAR || '/static/img/im/qv_avatar-default.png',
   /** The App Store's host in the update dialog's store link. */
   appStoreHost: env.VITE_APP_STORE_HOST || 'itunes.apple.com',
 }

@@ -1,4 +1,4 @@
-import type { DeviceApi, HttpApi, LocationApi, MediaApi, PermissionApi, PushApi, StorageApi, UiApi } from './types'
+import type { DeviceApi, HttpApi, KeyboardApi, LocationApi, MediaApi, PermissionApi, PushApi, StorageApi, UiApi } from './types'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
@@ -7,6 +7,7 @@ import { createBrowserLocation } from './location'
 import { createBrowserPermission } from './permission'
 import { createBrowserPush } from './native/push'
 import { createBrowserMedia } from './media'
+import { createBrowserKeyboard } from './keyboard'
 
 export interface Platform {
   storage: StorageApi
@@ -17,6 +18,7 @@ export interface Platform {
   permission: PermissionApi
   push: PushApi
   media: MediaApi
+  keyboard: KeyboardApi
 }
 
 let current: Platform | undefined
@@ -32,6 +34,7 @@ function createBrowserPlatform(): Platform {
     permission: createBrowserPermission(),
     push: createBrowserPush(() => device.getSystemInfo().deviceId),
     media: createBrowserMedia(),
+    keyboard: createBrowserKeyboard(),
   }
 }
 

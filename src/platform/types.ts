@@ -203,3 +203,12 @@ export interface MediaApi {
    */
   saveImageToAlbum(path: string, fileName?: string): Promise<void>
 }
+
+export interface KeyboardApi {
+  /** Reports every change of the on-screen keyboard's height in px (0 when hidden); answers the unsubscribe. */
+  onHeightChange(fn: (e: { height: number }) => void): () => void
+  /** The last height reported. */
+  height(): number
+  /** Hides the keyboard: the focused text field loses the focus. */
+  hide(): void
+}

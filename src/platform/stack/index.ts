@@ -27,6 +27,6 @@ export function stackConfig(): StackConfig {
 }
 
 export { createStack } from './stack'
-export type { RouteInfo, PageEntry, Stack, TitleBarButton } from './stack'
+export type { RouteInfo, PageEntry, Stack, TitleBarButton, TitleBarColors } from './stack'
 export { parseUrl, routeOf, type PageQuery } from './query'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onNavigationBarButtonTap, usePageContext, PAGE_CONTEXT, type PageContext } from './context'

@@ -24,6 +24,16 @@ export interface TitleBarButton {
   /** Address of the icon font the glyph is drawn in. */
   fontSrc: string
   fontSize: string
+  /** CSS width; "0" hides the button until the page sets another. */
+  width?: string
+  /** The button's accessible name (the glyph says nothing to a screen reader). */
+  label?: string
+}
+
+/** Colours of the platform title bar that a page set for itself. */
+export interface TitleBarColors {
+  frontColor: string
+  backgroundColor: string
 }
 
 export interface PageEntry {
@@ -35,6 +45,9 @@ export interface PageEntry {
   title: string
   ctx: PageContext
   mounted: boolean
+  /** Button widths the page set, by index; unset ones take the route's. */
+  buttonWidths: Record<number, string>
+  barColors?: TitleBarColors
 }
 
 export type StackEvent = { type: 'changed' }
@@ -85,7 +98,7 @@ export function createStack(lookup: (route: string) => RouteInfo | undefined) {
     if (!info) throw new Error(`page not in the route table: ${path || '(empty)'}`)
     const id = nextId++
     const ctx: PageContext = { id, route, query, load: [], show: [], hide: [], unload: [], back: [] }
-    return reactive({ id, route, url, query, info, title: info.title, ctx, mounted: false }) as PageEntry
+    return reactive({ id, route, url, query, info, title: info.title, ctx, mounted: false, buttonWidths: {} }) as PageEntry
   }
 
   function top(): PageEntry | undefined {
@@ -141,11 +154,22 @@ export function createStack(lookup: (route: string) => RouteInfo | undefined) {
       return entries.map((e) => e.route)
     },
     top,
-    setTitle(title: string): void {
-      const t = top()
+    /** Sets the title of the top page, or of the page `id` (left alone once it has gone). */
+    setTitle(title: string, id?: number): void {
+      const t = id === undefined ? top() : entries.find((e) => e.id === id)
       if (!t) return
       t.title = String(title ?? '')
       changed()
+    },
+    /** Sets the width of a title bar button of the page `id` ("0" hides it); a page that has gone is left alone. */
+    setButtonWidth(id: number, index: number, width: string): void {
+      const e = entries.find((x) => x.id === id)
+      if (e) e.buttonWidths[index] = String(width ?? '')
+    },
+    /** Sets the title bar's text and background colours of the page `id`. */
+    setBarColors(id: number, colors: TitleBarColors): void {
+      const e = entries.find((x) => x.id === id)
+      if (e) e.barColors = { ...colors }
     },
     /** Called by the page host once a page's component has mounted. */
     pageMounted(entry: PageEntry): void {

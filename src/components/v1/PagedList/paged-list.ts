@@ -1,3 +1,9 @@
+/** A page that says itself whether it was the last (chat history ends by its cursor, not by a short page). */
+export interface PagedResult<T> {
+  list: readonly T[]
+  finished: boolean
+}
+
 /** What a screen calls on its paged list. */
 export interface PagedListExpose<T = unknown> {
   /** Starts again at page 1, showing the refresh header while it loads. */
@@ -12,4 +18,14 @@ export interface PagedListExpose<T = unknown> {
   scrollTo(top: number, smooth?: boolean): void
   /** Where the items start below the header slot, in px of the content. */
   itemsTop(): number
+  /** Chat mode: adds a row as the newest (index 0). */
+  addNewest(item: T): void
+  /** Chat mode: puts `item` in the place of row `index`. */
+  replaceAt(index: number, item: T): void
+  /** Chat mode: takes row `index` out. */
+  removeAt(index: number): void
+  /** Chat mode: shows the newest row. */
+  scrollToBottom(): void
+  /** Chat mode: the view shows the newest row. */
+  atBottom(): boolean
 }
