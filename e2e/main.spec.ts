@@ -42,7 +42,10 @@ test.describe('main page shell', () => {
   test('five tabs, "初始化中..." until the init call answers with the push id', async ({ page, request }) => {
     // The init answer comes late; every other start call later still, so that only the init answer can end the notice.
     await mockFault(request, { path: '/api/user/v2/init', delayMs: 2500 })
-    for (const path of ['/api/user/fastNearList', '/api/gameinfo/recommendList', '/api/basic/latestVersion'])
+    const held = ['/api/user/fastNearList', '/api/gameinfo/recommendList', '/api/basic/latestVersion']
+    // The circle tab loads with the shell too.
+    held.push('/api/basic/selectSysConfig', '/api/community/findMomentsList', '/api/community/bannerList')
+    for (const path of held)
       await mockFault(request, { path, delayMs: 6000 })
     await openMain(page, users.complete!)
     await expect(tabBar(page).getByRole('tab')).toHaveText(['偶遇', '推荐', '圈子', '消息', '我的'])

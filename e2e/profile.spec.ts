@@ -307,7 +307,12 @@ test.describe("another user's profile", () => {
     await openProfile(page, FULL)
     const p = profile(page)
     const tabs = p.getByRole('tablist')
-    const postCalls = async () => (await mockRequests(api)).filter((r) => /community|otherDetails/.test(r.path)).length
+    // The person's posts and record; the circle tab of the main page beneath asks for everybody's.
+    const postCalls = async () =>
+      (await mockRequests(api)).filter((r) => /otherDetails/.test(r.path) || (/community/.test(r.path) && r.query?.queryUserId === FULL)).length
+    // The record is asked for when the page shows: count from its answer on.
+    await expect.poll(async () => (await mockRequests(api, '/api/user/otherDetails')).length).toBeGreaterThan(0)
+    await expect(profile(page).getByRole('tablist')).toBeVisible()
     const before = await postCalls()
     await tabs.getByRole('tab', { name: 'Ta的资料' }).click()
     await expect(profile(page).locator('.rows')).toBeVisible()
