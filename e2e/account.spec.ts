@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import {
   expectRoutes,
   mockFault,
@@ -13,6 +13,8 @@ import {
   toast,
   type SeedUser,
 } from './helpers'
+
+type Locator = ReturnType<Page['locator']>
 
 const MAIN = 'pages/v1/main/index'
 const SIGN_IN = 'pages/v1/login/code-login/index'
@@ -62,7 +64,7 @@ const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 /** A finger drag over an element (the kit's pull-down and swipe listen to touches). */
 async function drag(target: Locator, dx: number, dy: number) {
   await target.evaluate(
-    async (el, [dx, dy]) => {
+    async (el: Element, [dx, dy]: readonly [number, number]) => {
       const r = el.getBoundingClientRect()
       const x = r.left + r.width / 2
       const y = r.top + 30
@@ -165,7 +167,7 @@ test.describe('settings', () => {
     ['the server takes it', async (_p, r) => mockFault(r, { path: '/api/logout', delayMs: 600 }), true],
     ['a refusal', async (_p, r) => mockFault(r, { path: '/api/logout', code: 500, msg: '退出失败' }), false],
     ['HTTP 502', async (_p, r) => mockFault(r, { path: '/api/logout', status: 502 }), false],
-    ['an aborted request', async (p) => p.route('**/api/logout', (route) => route.abort()), false],
+    ['an aborted request', async (p) => void (await p.route('**/api/logout', (route) => route.abort())), false],
   ]
   for (const [name, arrange, taken] of outcomes) {
     test(`sign-out ends on this device after ${name}`, async ({ page, request }) => {
@@ -236,7 +238,7 @@ test.describe('settings', () => {
     const u = await signIn(page, request)
     await push(page, `/${SETTING}`)
     const row = on(page, SETTING).getByRole('button', { name: '注销账号' })
-    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    const dialog = page.locator('.affirm').filter({ hasText: '注销账号' })
     const input = dialog.getByPlaceholder('请输入当前登录手机号码')
     await row.click()
     await input.pressSequentially('139a 0000-0006 77')

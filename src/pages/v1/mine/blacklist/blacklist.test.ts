@@ -24,7 +24,7 @@ describe('opBlacklist', () => {
   })
 
   it('follows its own mark: off and on again are two calls and end where they began', async () => {
-    const entry = { userId: 7, isBacklist: '0' }
+    const entry = { userId: '7', isBacklist: '0' }
     const marks: Marks = {}
     await opBlacklist(entry, marks)
     expect(onBlacklist(entry, marks)).toBe(false)

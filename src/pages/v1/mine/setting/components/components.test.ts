@@ -6,7 +6,7 @@ import SettingItem from './SettingItem.vue'
 import AllowcancelDialog from './AllowcancelDialog.vue'
 
 describe('SettingItem', () => {
-  it.each([
+  it.each<[{ titie: string; content?: string; showNext?: boolean }, string, boolean]>([
     [{ titie: '检查更新', content: 'v3.3.8' }, '检查更新v3.3.8', true],
     [{ titie: '退出登录', content: '' }, '退出登录', true],
     [{ titie: '在线联系客服', showNext: false }, '在线联系客服', false],
@@ -34,23 +34,23 @@ describe('AllowcancelDialog', () => {
     [{ title: '注销账号', confirmText: '确认注销', showCloseButton: false }, { title: '注销账号', buttons: ['确认注销'], close: false }],
   ])('shows what it is given: %o', (props, shown) => {
     const w = mountDialog(props)
-    expect(find('.allowcancel .title')?.textContent ?? null).toBe(shown.title)
-    expect([...document.body.querySelectorAll('.allowcancel .btn')].map((b) => b.textContent?.trim())).toEqual(shown.buttons)
-    expect(Boolean(find('.allowcancel .close'))).toBe(shown.close)
+    expect(find('.affirm .title')?.textContent ?? null).toBe(shown.title)
+    expect([...document.body.querySelectorAll('.affirm .btn')].map((b) => b.textContent?.trim())).toEqual(shown.buttons)
+    expect(Boolean(find('.affirm .close'))).toBe(shown.close)
     w.unmount()
   })
 
   it('keeps digits only, hands the text to confirm, and is empty on every opening', async () => {
     const w = mountDialog({})
-    const input = find('.allowcancel input') as HTMLInputElement
+    const input = find('.affirm input') as HTMLInputElement
     input.value = '139 0000-00a06 999'
     input.dispatchEvent(new Event('input'))
     expect(input.value).toBe('13900000006')
-    ;(find('.allowcancel .confirm') as HTMLButtonElement).click()
+    ;(find('.affirm .confirm') as HTMLButtonElement).click()
     expect(w.emitted('confirm')).toEqual([['13900000006']])
     await w.setProps({ show: false })
     await w.setProps({ show: true })
-    expect((find('.allowcancel input') as HTMLInputElement).value).toBe('')
+    expect((find('.affirm input') as HTMLInputElement).value).toBe('')
     w.unmount()
   })
 
