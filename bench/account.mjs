@@ -39,7 +39,7 @@ async function signIn(page, url) {
   const { data } = await res.json()
   const u = data.users.complete
   await page.addInitScript(
-    ({ token, user }) => {
+    ({ token, user, png }) => {
       // Counts object URLs the app still holds.
       const held = new Set()
       const create = URL.createObjectURL.bind(URL)
@@ -54,12 +54,23 @@ async function signIn(page, url) {
         revoke(u)
       }
       window.__heldUrls = () => held.size
+      // The picture chooser picks one small PNG by itself (a handle of the test driver's chooser would keep the
+      // removed file input alive and spoil the node count).
+      const click = HTMLInputElement.prototype.click
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return click.call(this)
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+        const dt = new DataTransfer()
+        dt.items.add(new File([bytes], 'a.png', { type: 'image/png' }))
+        this.files = dt.files
+        setTimeout(() => this.dispatchEvent(new Event('change')), 0)
+      }
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       localStorage.setItem('Token', JSON.stringify(token))
       localStorage.setItem('UserInfo', JSON.stringify(user))
     },
-    { token: u.token, user: u.user },
+    { token: u.token, user: u.user, png: PNG.toString('base64') },
   )
 }
 
@@ -215,9 +226,7 @@ async function main() {
     await cycles(page, cdp, 'pages/v1/mine/setting/index')
     await cycles(page, cdp, LIKES, () => page.locator(`${LIKES_LIST} .user-item`).first().waitFor())
     await cycles(page, cdp, 'pages/v1/mine/report/index', async () => {
-      const chooser = page.waitForEvent('filechooser')
       await page.locator('[data-route="pages/v1/mine/report/index"] .add').click()
-      await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
       await page.locator('[data-route="pages/v1/mine/report/index"] .picture').waitFor()
     })
     const held = await page.evaluate(() => window.__heldUrls())
