@@ -91,6 +91,22 @@ async function drag(target: Locator, dx: number, dy: number) {
   )
 }
 
+// The console stays clean on every road. Not the app's: the browser's line for an answer a test makes fail, and the
+// kit's icon font from its CDN, which the page's policy blocks (the shell's; noted for its owner).
+let problems: string[] = []
+test.beforeEach(({ page }) => {
+  problems = []
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+  page.on('console', (m) => {
+    const t = m.text()
+    if (m.type() === 'error' && !t.startsWith('Failed to load resource') && !/^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(t))
+      problems.push(t)
+  })
+})
+test.afterEach(() => {
+  expect(problems).toEqual([])
+})
+
 test.describe('switches', () => {
   test('show the server, save one key per change, put a refused change back', async ({ page, request }) => {
     await signIn(page, request)
