@@ -91,24 +91,9 @@ async function drag(target: Locator, dx: number, dy: number) {
   )
 }
 
-// The console stays clean on every road. Not the app's: the browser's line for an answer a test makes fail, and the
-// kit's icon font from its CDN, which the page's policy blocks (the shell's; noted for its owner).
-let problems: string[] = []
-test.beforeEach(({ page }) => {
-  problems = []
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
-  page.on('console', (m) => {
-    const t = m.text()
-    if (m.type() === 'error' && !t.startsWith('Failed to load resource') && !/^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(t))
-      problems.push(t)
-  })
-})
-test.afterEach(() => {
-  expect(problems).toEqual([])
-})
-
 test.describe('switches', () => {
-  test('show the server, save one key per change, put a refused change back', async ({ page, request }) => {
+  test('show the server, save one key per change, put a refused change back', async ({ page, request, consoleErrors }) => {
+    consoleErrors.allow(/status of 502/)
     await signIn(page, request)
     const u = await heldToken(page)
     for (const [k, v] of Object.entries({ hideDistance: '1', likeWarn: '0', commentWarn: '1', momentsWarn: '1', msgAudioWarn: '1', smsRemind: '1' }))
@@ -186,7 +171,8 @@ test.describe('settings', () => {
     ['an aborted request', async (p) => void (await p.route('**/api/logout', (route) => route.abort())), false],
   ]
   for (const [name, arrange, taken] of outcomes) {
-    test(`sign-out ends on this device after ${name}`, async ({ page, request }) => {
+    test(`sign-out ends on this device after ${name}`, async ({ page, request, consoleErrors }) => {
+      consoleErrors.allow(/Failed to load resource/)
       let imLoggedOut = false
       page.on('websocket', (ws) => ws.on('framesent', (f) => void (String(f.payload).includes('"op":"logout"') && (imLoggedOut = true))))
       await signIn(page, request)
