@@ -58,6 +58,21 @@ async function api(request: APIRequestContext, u: SeedUser | { token: string }, 
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 
+/** Keeps every toast text shown, in order: a notice replaced at once by the next is still seen. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const t = (el as HTMLElement).innerText.trim()
+        if (t && seen.at(-1) !== t && (el as HTMLElement).offsetParent !== null) seen.push(t)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
 const bodies = async (request: APIRequestContext, path: string) => (await mockRequests(request, path)).map((r) => r.body)
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 
@@ -173,6 +188,7 @@ test.describe('settings', () => {
   for (const [name, arrange, taken] of outcomes) {
     test(`sign-out ends on this device after ${name}`, async ({ page, request, consoleErrors }) => {
       consoleErrors.allow(/Failed to load resource/)
+      await recordToasts(page)
       let imLoggedOut = false
       page.on('websocket', (ws) => ws.on('framesent', (f) => void (String(f.payload).includes('"op":"logout"') && (imLoggedOut = true))))
       await signIn(page, request)
@@ -183,8 +199,12 @@ test.describe('settings', () => {
       const confirm = page.locator('.affirm').filter({ hasText: '确定要退出登录吗？' })
       await confirm.getByRole('button', { name: '退出登录' }).click()
       if (taken) await expect(page.getByText('正在退出...')).toBeVisible()
-      if (name === 'an aborted request') await expect(toast(page, '请求异常')).toBeVisible()
       await expect(toast(page, '退出成功')).toBeVisible()
+      if (name === 'an aborted request') {
+        const seen = await toastsSeen(page)
+        expect(seen).toContain('请求异常')
+        expect(seen.indexOf('请求异常')).toBeLessThan(seen.indexOf('退出成功'))
+      }
       await expectRoutes(page, [SIGN_IN])
       expect(await storageKeys(page)).toEqual([])
       expect(await page.evaluate(() => localStorage.getItem('__device_id'))).toBeTruthy()
