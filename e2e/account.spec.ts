@@ -272,6 +272,11 @@ test.describe('settings', () => {
     await expect(dialog).toBeHidden()
     await row.click()
     await expect(input).toHaveValue('')
+    // The back key closes the dialog, not the page.
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expectRoutes(page, [MAIN, SETTING])
+    await row.click()
 
     await mockSettings(request, { trueDeleteAnswer: '' })
     await input.fill(String(u.user.mobile))
