@@ -162,21 +162,18 @@ export function accountRoutes(router: Router): void {
     return ok(setting('trueDeleteAnswer', TRUE_DELETE_ANSWER))
   })
 
-  addIfAbsent(router, 'POST', 'api', '/user/blacklistAdd', (req) => {
-    const me = requireUser(req)
-    const other = otherUser(req, me)
-    if (typeof other === 'string') return fail(BAD, other)
-    addRelation('blacklist', me.userId, other.userId)
-    return ok(null)
-  })
-
-  addIfAbsent(router, 'POST', 'api', '/user/blacklistDelete', (req) => {
-    const me = requireUser(req)
-    const other = otherUser(req, me)
-    if (typeof other === 'string') return fail(BAD, other)
-    removeRelation('blacklist', me.userId, other.userId)
-    return ok(null)
-  })
+  for (const [path, change] of [
+    ['/user/blacklistAdd', addRelation],
+    ['/user/blacklistDelete', removeRelation],
+  ] as const) {
+    addIfAbsent(router, 'POST', 'api', path, (req) => {
+      const me = requireUser(req)
+      const other = otherUser(req, me)
+      if (typeof other === 'string') return fail(BAD, other)
+      change('blacklist', me.userId, other.userId)
+      return ok(null)
+    })
+  }
 
   addIfAbsent(router, 'GET', 'api', '/basic/findDictList', (req) => {
     requireUser(req)
