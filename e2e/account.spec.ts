@@ -492,7 +492,7 @@ test('customer service: copies only the id, opens the chat with C2C and the id; 
   await expect(toast(page, '内容已复制')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('muyao_kefu')
   await s.getByRole('button', { name: '在线联系客服' }).click()
-  expect((await urls(page)).at(-1)).toBe('/pages/v1/chat/index?conversationID=C2C800001')
+  expect((await urls(page)).at(-1)).toBe('/pages/v1/chat/index?conversationID=C2C800000')
 
   await page.keyboard.press('Escape')
   await page.keyboard.press('Escape')

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serveMock } from '../test-server.ts'
 import { state } from '../state.ts'
-import { kept, SERVICE_USER_ID } from './account.ts'
+import { kept } from './account.ts'
+import { OFFICIAL_USER_ID as SERVICE_USER_ID } from './profile.ts'
 
 let token = ''
 let mobile = ''

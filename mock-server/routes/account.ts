@@ -1,21 +1,20 @@
 import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
-import { accountOf, blankUser, getUser, onReset, registerScenario, ROUTING_USERS, state, type User } from '../state.ts'
+import { accountOf, getUser, onReset, registerScenario, ROUTING_USERS, state, type User } from '../state.ts'
 import { addIfAbsent } from './add-if-absent.ts'
-import { addRelation, removeRelation } from './discovery-data.ts'
+import { addRelation } from './discovery-data.ts'
+import { OFFICIAL_USER_ID } from './profile.ts'
 import { saveUpload } from './onboarding.ts'
 import { BIG_LIST_FIRST_ID, seedBigList } from '../scenarios/users-10k.ts'
 
-// The account centre's calls: the user's switches, password change, account cancellation, blacklist, the two
-// complaint forms and the customer-service record. Mock settings:
+// The account centre's calls: the user's switches, password change, account cancellation, the two complaint forms and
+// the customer-service record (the blacklist calls are the profile's). Mock settings:
 //   "trueDeleteAnswer"  the text a right cancellation number is answered with (default below; "" answers "")
 //   "serviceWechat"     the official account id of "/basic/getServiceInfo" (default "muyao_kefu"; "" none)
-//   "serviceUserId"     the customer-service user id (default SERVICE_USER_ID; "" none)
+//   "serviceUserId"     the customer-service user id (default the official account; "" none)
 
 const BAD = 500
 const MAN = ROUTING_USERS.complete.userId
 
-/** The customer-service account: an official user who appears in no list. */
-export const SERVICE_USER_ID = '800001'
 export const SERVICE_WECHAT = 'muyao_kefu'
 export const TRUE_DELETE_ANSWER = '注销申请已提交，我们将在7个工作日内处理，期间请勿登录该账号'
 
@@ -32,24 +31,11 @@ export const kept = {
   cancellations: [] as { userId: string; mobile: string }[],
 }
 
-function seedService(): void {
-  const u = Object.assign(blankUser(SERVICE_USER_ID, '10000000001'), {
-    sex: '1',
-    regStatus: '0',
-    inviteStatus: '2',
-    nickname: '苜遥客服',
-    isAdmin: '0',
-  }) as User
-  state.users.set(u.userId, u)
-}
-
 onReset(() => {
   configs.clear()
   kept.complaints.length = 0
   kept.cancellations.length = 0
-  seedService()
 })
-seedService()
 
 function configOf(user: User): Switches {
   let c = configs.get(user.userId)
@@ -77,15 +63,6 @@ export function setUserConfig(user: User, body: Record<string, unknown>): string
   if (value !== '0' && value !== '1') return '设置值不正确'
   configOf(user)[key as SwitchKey] = value
   return undefined
-}
-
-/** The user a blacklist call names: refused when unknown or the caller. */
-function otherUser(req: MockRequest, me: User): User | string {
-  const id = str(req.body.userId) ?? ''
-  const other = id ? getUser(id) : undefined
-  if (!other) return '用户不存在'
-  if (other.userId === me.userId) return '不能操作自己'
-  return other
 }
 
 const DICTS: Record<string, { dictLabel: string; dictValue: string }[]> = {
@@ -162,19 +139,6 @@ export function accountRoutes(router: Router): void {
     return ok(setting('trueDeleteAnswer', TRUE_DELETE_ANSWER))
   })
 
-  for (const [path, change] of [
-    ['/user/blacklistAdd', addRelation],
-    ['/user/blacklistDelete', removeRelation],
-  ] as const) {
-    addIfAbsent(router, 'POST', 'api', path, (req) => {
-      const me = requireUser(req)
-      const other = otherUser(req, me)
-      if (typeof other === 'string') return fail(BAD, other)
-      change('blacklist', me.userId, other.userId)
-      return ok(null)
-    })
-  }
-
   addIfAbsent(router, 'GET', 'api', '/basic/findDictList', (req) => {
     requireUser(req)
     return ok(structuredClone(DICTS[req.query.dictType ?? ''] ?? []))
@@ -185,7 +149,7 @@ export function accountRoutes(router: Router): void {
 
   addIfAbsent(router, 'GET', 'api', '/basic/getServiceInfo', (req) => {
     requireUser(req)
-    return ok({ serviceWechat: setting('serviceWechat', SERVICE_WECHAT), serviceUserId: setting('serviceUserId', SERVICE_USER_ID) })
+    return ok({ serviceWechat: setting('serviceWechat', SERVICE_WECHAT), serviceUserId: setting('serviceUserId', OFFICIAL_USER_ID) })
   })
 }
 

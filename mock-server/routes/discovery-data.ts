@@ -163,7 +163,7 @@ export function listUserInfo(u: User, from: Position | undefined, viewerId?: str
   }
 }
 
-/** Users whom the lists can show: a chosen sex and a finished profile; official accounts never. */
+/** Users whom the lists can show: a chosen sex and a finished profile. */
 export function listable(u: User): boolean {
-  return (u.sex === '0' || u.sex === '1') && u.regStatus === '0' && (u as { isAdmin?: string }).isAdmin !== '0'
+  return (u.sex === '0' || u.sex === '1') && u.regStatus === '0'
 }

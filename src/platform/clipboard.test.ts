@@ -1,22 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserClipboard } from './clipboard'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from './index'
 import { createFakeUi } from './ui'
+import { setClipboardData } from './clipboard'
 
+let ui: ReturnType<typeof createFakeUi>
+beforeEach(() => {
+  ui = createFakeUi()
+  setPlatform({ ui })
+})
 afterEach(() => vi.restoreAllMocks())
 
 function setup(writeText: ((t: string) => Promise<void>) | undefined, command: boolean) {
-  const ui = createFakeUi()
   Object.defineProperty(navigator, 'clipboard', { value: writeText ? { writeText } : undefined, configurable: true })
   const exec = vi.fn(() => command)
   Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
-  return { ui, exec, clipboard: createBrowserClipboard(() => ui) }
+  return exec
 }
 
-describe('clipboard', () => {
-  it('copies through the Clipboard API and confirms with its own notice', async () => {
+describe('setClipboardData', () => {
+  it('copies through the Clipboard API and confirms with the platform notice', async () => {
     const writeText = vi.fn(() => Promise.resolve())
-    const { ui, exec, clipboard } = setup(writeText, false)
-    await clipboard.setData('muyao_kefu')
+    const exec = setup(writeText, false)
+    await expect(setClipboardData('muyao_kefu')).resolves.toBe(true)
     expect(writeText).toHaveBeenCalledWith('muyao_kefu')
     expect(exec).not.toHaveBeenCalled()
     expect(ui.toasts()).toEqual(['内容已复制'])
@@ -26,16 +31,16 @@ describe('clipboard', () => {
     ['no Clipboard API', undefined],
     ['a refused Clipboard API', () => Promise.reject(new Error('denied'))],
   ])('falls back to the copy command with %s', async (_name, writeText) => {
-    const { ui, exec, clipboard } = setup(writeText, true)
-    await clipboard.setData('abc')
+    const exec = setup(writeText, true)
+    await expect(setClipboardData('abc')).resolves.toBe(true)
     expect(exec).toHaveBeenCalledWith('copy')
     expect(ui.toasts()).toEqual(['内容已复制'])
     expect(document.querySelector('textarea')).toBeNull()
   })
 
-  it('says so and rejects when nothing could copy', async () => {
-    const { ui, clipboard } = setup(undefined, false)
-    await expect(clipboard.setData('abc')).rejects.toThrow()
+  it('says so when nothing could copy', async () => {
+    setup(undefined, false)
+    await expect(setClipboardData('abc')).resolves.toBe(false)
     expect(ui.toasts()).toEqual(['复制失败'])
   })
 })
