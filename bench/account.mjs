@@ -9,7 +9,19 @@
 //   - each page its own chunk.
 // Pages are opened through the service object's `openPageView`, as their openers do. Reports only.
 // Usage: node bench/account.mjs   (reuses a build that matches the sources)
-import { APP_DIST, chunkKeyOf, ensureBuild, firstLines, launchChromium, median, readManifest, startPreview } from './lib/common.mjs'
+import {
+  APP_DIST,
+  appends,
+  chunkKeyOf,
+  ensureBuild,
+  firstLines,
+  launchChromium,
+  longestEvent,
+  median,
+  readManifest,
+  signInAs,
+  startPreview,
+} from './lib/common.mjs'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const CPU_RATE = 4
@@ -33,51 +45,36 @@ const mark = (ok) => (ok ? 'yes' : 'NO')
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-async function signIn(page, url) {
-  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'account-lists' } })
-  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
-  const { data } = await res.json()
-  const u = data.users.complete
-  await page.addInitScript(
-    ({ token, user, png }) => {
-      // Counts object URLs the app still holds.
-      const held = new Set()
-      const create = URL.createObjectURL.bind(URL)
-      const revoke = URL.revokeObjectURL.bind(URL)
-      URL.createObjectURL = (o) => {
-        const u = create(o)
-        held.add(u)
-        return u
-      }
-      URL.revokeObjectURL = (u) => {
-        held.delete(u)
-        revoke(u)
-      }
-      window.__heldUrls = () => held.size
-      // The picture chooser picks one small PNG by itself (a handle of the test driver's chooser would keep the
-      // removed file input alive and spoil the node count).
-      const click = HTMLInputElement.prototype.click
-      HTMLInputElement.prototype.click = function () {
-        if (this.type !== 'file') return click.call(this)
-        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
-        const dt = new DataTransfer()
-        dt.items.add(new File([bytes], 'a.png', { type: 'image/png' }))
-        this.files = dt.files
-        setTimeout(() => this.dispatchEvent(new Event('change')), 0)
-      }
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-    },
-    { token: u.token, user: u.user, png: PNG.toString('base64') },
-  )
+/** Counts the object URLs the app still holds, and lets the picture chooser pick one small PNG by itself (a handle of
+ * the test driver's chooser would keep the removed file input alive and spoil the node count). */
+async function instrument(page) {
+  await page.addInitScript((png) => {
+    const held = new Set()
+    const create = URL.createObjectURL.bind(URL)
+    const revoke = URL.revokeObjectURL.bind(URL)
+    URL.createObjectURL = (o) => {
+      const u = create(o)
+      held.add(u)
+      return u
+    }
+    URL.revokeObjectURL = (u) => {
+      held.delete(u)
+      revoke(u)
+    }
+    window.__heldUrls = () => held.size
+    const click = HTMLInputElement.prototype.click
+    HTMLInputElement.prototype.click = function () {
+      if (this.type !== 'file') return click.call(this)
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+      const dt = new DataTransfer()
+      dt.items.add(new File([bytes], 'a.png', { type: 'image/png' }))
+      this.files = dt.files
+      setTimeout(() => this.dispatchEvent(new Event('change')), 0)
+    }
+  }, PNG.toString('base64'))
 }
 
 const open = (page, route) => page.evaluate((r) => globalThis.$s.openPageView(`/${r}`), route)
-const appends = (page) =>
-  page.evaluate(() => performance.getEntriesByName('paged-list-append').map((e) => ({ ...e.detail, ms: e.duration })))
-
 /** Scrolls a list to its end until it has appended `pages` pages of its own (told apart by `own`). */
 async function loadAll(page, sel, pages, own) {
   for (;;) {
@@ -118,20 +115,6 @@ async function worstWindow(page, sel, item) {
     if (ratio > worst.ratio) worst = { ...w, ratio }
   }
   return { ...worst, height }
-}
-
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(800)
-  return Math.max(0, ...(await page.evaluate(() => window.__events)))
 }
 
 async function metrics(cdp) {
@@ -178,7 +161,8 @@ async function main() {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    await signIn(page, server.url)
+    await signInAs(page, server.url, 'account-lists')
+    await instrument(page)
     await page.goto(server.url)
     await page.locator('.tab-bar').waitFor()
     await page.waitForTimeout(1500)
