@@ -1120,6 +1120,13 @@ export const ASSETS = [
     background: '#E6E6E6',
     svg: `<circle cx="60" cy="46" r="22" fill="#BDBDBD"/><path d="M18 120C18 90 36 74 60 74C84 74 102 90 102 120Z" fill="#BDBDBD"/>`,
   },
+  {
+    // Row arrow of the settings lists: a thin grey chevron pointing right.
+    path: 'qv_mine-next.png',
+    width: 48,
+    height: 48,
+    svg: `<path d="M18 10L32 24L18 38" stroke="#BBBBBB" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
 ]
 
 // ---------- rendering ----------

@@ -56,8 +56,13 @@ const relations: Record<Relation, Map<string, Set<string>>> = {
   unlockUser: new Map(),
 }
 
+let relationChanges = 0
+/** Grows with every change of a relation, so cached lists know they are stale. */
+export const relationsVersion = (): number => relationChanges
+
 /** `owner` likes / blacklisted / was viewed by / unlocked `other`. */
 export function addRelation(kind: Relation, owner: string | number, other: string | number): void {
+  relationChanges++
   const key = String(owner)
   let set = relations[kind].get(key)
   if (!set) relations[kind].set(key, (set = new Set()))
@@ -65,6 +70,7 @@ export function addRelation(kind: Relation, owner: string | number, other: strin
 }
 
 export function removeRelation(kind: Relation, owner: string | number, other: string | number): void {
+  relationChanges++
   relations[kind].get(String(owner))?.delete(String(other))
 }
 
@@ -131,8 +137,8 @@ export function distanceText(km: number): string {
   return `${Math.round(km)}km`
 }
 
-/** A user as the user lists show it (`listUserInfo`). */
-export function listUserInfo(u: User, from: Position | undefined): Record<string, unknown> {
+/** A user as the user lists show it (`listUserInfo`); `isBacklist` is "0" when `viewerId` has blocked the user. */
+export function listUserInfo(u: User, from: Position | undefined, viewerId?: string): Record<string, unknown> {
   const t = traitsOf(u.userId)
   return {
     userId: u.userId,
@@ -150,7 +156,7 @@ export function listUserInfo(u: User, from: Position | undefined): Record<string
     isGoddess: u.isGoddess,
     isImmortal: u.isImmortal,
     isVip: u.isVip,
-    isBacklist: '1',
+    isBacklist: viewerId !== undefined && hasRelation('blacklist', viewerId, u.userId) ? '0' : '1',
     gameLabelList: t.gameLabels.map((label, i) => ({ id: i + 1, label })),
     descriptionInfo: u.descriptionInfo,
     unlockCurrency: t.unlockCurrency,

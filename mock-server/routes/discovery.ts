@@ -9,6 +9,7 @@ import {
   listUserInfo,
   positionOf,
   relatedIds,
+  relationsVersion,
   traitsOf,
   type Position,
   type Relation,
@@ -91,7 +92,7 @@ onReset(() => cache.clear())
 
 function cachedSelect(viewer: User, q: Record<string, string>, from: Position | undefined): User[] {
   const { pageNum: _n, pageSize: _s, ...filters } = q
-  const key = JSON.stringify([viewer.userId, filters, from?.lat, from?.lon])
+  const key = JSON.stringify([viewer.userId, filters, from?.lat, from?.lon, relationsVersion()])
   const hit = cache.get(key)
   if (hit && Date.now() - hit.at < CACHE_MS) return hit.users
   const users = selectUsers(viewer, q, from)
@@ -123,7 +124,7 @@ export function discoveryRoutes(router: Router): void {
     const viewer = requireUser(req)
     const from = positionOf(req)
     const users = cachedSelect(viewer, req.query, from)
-    return ok(paginate(users, req.query).map((u) => listUserInfo(u, from)))
+    return ok(paginate(users, req.query).map((u) => listUserInfo(u, from, viewer.userId)))
   })
 
   addIfAbsent(router, 'GET', 'api', '/basic/treeList', () => ok(areaTree()))

@@ -11,6 +11,7 @@ import { loginRoutes } from './login.ts'
 import { onboardingRoutes } from './onboarding.ts'
 import { sharedComponentRoutes } from './shared-components.ts'
 import { profileRoutes } from './profile.ts'
+import { accountRoutes } from './account.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -23,6 +24,7 @@ export function registerRoutes(router: Router): void {
   onboardingRoutes(router)
   sharedComponentRoutes(router)
   communityRoutes(router)
+  accountRoutes(router)
   discoveryRoutes(router)
   profileRoutes(router)
   chatRoutes(router)

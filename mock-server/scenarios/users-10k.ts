@@ -7,6 +7,7 @@ import { blankUser, OCCUPATIONS, registerScenario, type MockState, type User } f
 
 export const BIG_LIST_USERS = 10_000
 const FIRST_ID = 300_001
+export const BIG_LIST_FIRST_ID = FIRST_ID
 
 const HANGZHOU = { cityCode: '330100', cityName: '杭州市' }
 const CENTRE: [number, number] = [30.2741, 120.1551]
@@ -48,7 +49,8 @@ function bigUser(s: MockState, n: number): User {
   })
 }
 
-registerScenario('users-10k', (s) => {
+/** Adds the 10 000 women to a freshly seeded state (other scenarios build on it). */
+export function seedBigList(s: MockState): void {
   const orig = s.rng
   // A generator of its own keeps the default seed's later draws (handlers' data) as in the default scenario.
   s.rng = createRng(s.seed + 10_000)
@@ -58,4 +60,6 @@ registerScenario('users-10k', (s) => {
     s.accounts.set(u.mobile, { userId: u.userId, mobile: u.mobile, password: '123456', shopToken: '', pushId: '' })
   }
   s.rng = orig
-})
+}
+
+registerScenario('users-10k', seedBigList)

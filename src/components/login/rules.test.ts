@@ -33,6 +33,9 @@ describe('password reset checks, in order', () => {
     ['two different passwords', 'abcdef', 'abcdeg', '两次输入密码不一致'],
     ['a short but matching password goes to the server', 'abc', 'abc', undefined],
     ['matching passwords', 'abcdef', 'abcdef', undefined],
+    ['the second left empty', 'abcdef', '', '两次输入密码不一致'],
+    ['a trailing blank makes another password', 'abcdef', 'abcdef ', '两次输入密码不一致'],
+    ['blanks are kept, not trimmed', ' abcdef ', ' abcdef ', undefined],
   ])('%s', (_name, password, password2, toast) => {
     expect(resetProblem({ password, password2 })).toBe(toast)
   })
