@@ -7,7 +7,7 @@
 //   - at 4x CPU slow-down, the longest event of a like, the comment popup, the "小视频" header and opening the
 //     detail page (target: 200 ms).
 // Reports only; every step waits for what it needs. Usage: node bench/circle.mjs
-import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+import { appends, ensureBuild, firstLines, launchChromium, longestEvent, median, signInAs, startPreview } from './lib/common.mjs'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const CPU_RATE = 4
@@ -15,27 +15,6 @@ const MAIN = '[data-route="pages/v1/main/index"]'
 const MOMENTS = `${MAIN} .circle-view .moments .paged-list`
 const VIDEOS = `${MAIN} .circle-view .short-video .paged-list`
 
-async function signIn(page, url) {
-  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'moments-1k' } })
-  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
-  const u = (await res.json()).data.users.complete
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-    },
-    { token: u.token, user: u.user },
-  )
-}
-
-const appendsOf = (page, sel) =>
-  page.evaluate((sel) => {
-    const el = document.querySelector(sel)
-    const total = el ? el.querySelectorAll('.moments-item, .card').length : 0
-    return { entries: performance.getEntriesByName('paged-list-append').map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })), total }
-  }, sel)
 
 /** Scrolls a list to its end until it has asked for `pages` pages (or says it has no more). */
 async function loadAll(page, sel, pages) {
@@ -93,19 +72,6 @@ async function reloadByFilter(page) {
   await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').some((e) => e.detail?.page === 1), null, { timeout: 15_000 })
 }
 
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  return Math.max(0, ...(await page.evaluate(() => window.__events)))
-}
 
 function appendFigure(label, entries) {
   const first = entries.find((e) => e.page === 1)
@@ -130,7 +96,7 @@ async function main() {
     const page = await context.newPage()
     const pictures = []
     page.on('request', (r) => /\/static\/moment\//.test(r.url()) && pictures.push(r.url()))
-    await signIn(page, server.url)
+    await signInAs(page, server.url, 'moments-1k')
     await page.goto(server.url)
     await page.locator(`${MAIN} .tab-bar`).waitFor()
     await page.locator(`${MOMENTS} .moments-item`).first().waitFor({ state: 'attached' })
@@ -153,7 +119,7 @@ async function main() {
     await reloadByFilter(page)
     const before = Date.now()
     await loadAll(page, MOMENTS, 50)
-    const moments = (await appendsOf(page, MOMENTS)).entries
+    const moments = await appends(page)
     console.log(`moments: ${moments.length} pages in ${((Date.now() - before) / 1000).toFixed(1)} s`)
     const mw = await worstWindow(page, MOMENTS, '.moments-item')
     console.log(
@@ -165,7 +131,7 @@ async function main() {
     await page.locator(`${VIDEOS} .card`).first().waitFor()
     await reloadByFilter(page)
     await loadAll(page, VIDEOS, 10)
-    const videos = (await appendsOf(page, VIDEOS)).entries
+    const videos = await appends(page)
     const vw = await worstWindow(page, VIDEOS, '.card')
     console.log(
       `covers: mounted / visible: worst ${vw.ratio.toFixed(2)}x (${vw.mounted} mounted, ${vw.visible} in view) (target <= 3x: ${vw.ratio <= 3 ? 'yes' : 'NO'})`,

@@ -4,7 +4,7 @@
 //   - video requests against the videos started (the others load at most their metadata);
 //   - at 4x CPU slow-down, the longest event (Event Timing) of a swipe and of a like (target: 200 ms).
 // Reports only; every step waits for what it needs. Usage: node bench/player.mjs
-import { ensureBuild, firstLines, launchChromium, startPreview } from './lib/common.mjs'
+import { ensureBuild, firstLines, launchChromium, longestEvent, signInAs, startPreview } from './lib/common.mjs'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const CPU_RATE = 4
@@ -14,20 +14,6 @@ const PLAYER = '[data-route="pages/v1/circle/video-list-player/index"]'
 const START = 100
 const SWIPES = 20
 
-async function signIn(page, url) {
-  const res = await page.request.post(`${url}__mock/reset`, { data: { scenario: 'moments-1k' } })
-  if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
-  const u = (await res.json()).data.users.complete
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-    },
-    { token: u.token, user: u.user },
-  )
-}
 
 const sample = (page) =>
   page.evaluate((sel) => {
@@ -45,19 +31,6 @@ async function swipe(page, dir = 1) {
   await page.waitForTimeout(250)
 }
 
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  return Math.max(0, ...(await page.evaluate(() => window.__events)))
-}
 
 async function main() {
   console.log(`player: ${SWIPES} swipes from index ${START} of 200 stored videos; interactions at CPU x${CPU_RATE}`)
@@ -69,7 +42,7 @@ async function main() {
     const page = await context.newPage()
     const videoRequests = []
     page.on('request', (r) => /\/static\/video\//.test(r.url()) && videoRequests.push({ url: r.url(), range: r.headers().range ?? '' }))
-    await signIn(page, server.url)
+    await signInAs(page, server.url, 'moments-1k')
     await page.goto(server.url)
     await page.locator(`${MAIN} .tab-bar [role="tab"]`, { hasText: '圈子' }).click()
     await page.locator(`${MAIN} .circle-view [role="tab"]`, { hasText: '小视频' }).click()
