@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type BrowserContext, type ConsoleMessage } from '@playwright/test'
 
 export { expect }
-export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+export type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
 
 /** A console error that a test provokes on purpose: a part of its text, or a pattern; both also match its source address. */
 export type ConsolePattern = string | RegExp

@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => {
 async function tabTo(page: Page, targets: Locator, max = 80): Promise<void> {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab')
-    if (await targets.evaluateAll((els) => els.includes(document.activeElement as Element))) return
+    if (await targets.evaluateAll((els) => els.some((el) => el === document.activeElement))) return
   }
   throw new Error(`Tab never reached ${String(targets)}`)
 }

@@ -3,12 +3,13 @@ import type { HttpResponse } from '@/platform'
 import { stack } from '@/platform/stack'
 import { serverHost, serverHost2, settings } from '@/app/settings'
 import { clearAll, getLocation, getToken, getToken2 } from '@/app/store'
+import { DATING_SIGN_IN, SHOP_SIGN_IN } from '@/app/sign-in-pages'
+import { sys } from '@/utils/function'
 import type { ProgressCallback } from './types'
 
 // The one request function of both servers.
 
-export const DATING_SIGN_IN = '/pages/v1/login/code-login/index'
-export const SHOP_SIGN_IN = '/pages/v2/login/password-login/index'
+export { DATING_SIGN_IN, SHOP_SIGN_IN }
 const TOAST_MS = 1000
 const TRANSPORT_MSG = '请求异常'
 
@@ -108,7 +109,7 @@ function safeCall<T>(fn: () => T, fallback: T): T {
  * hands the same record to its pages.
  */
 export function deviceHeaders(): Record<string, string> {
-  const info = safeCall(() => platform().device.getSystemInfo(), undefined)
+  const info = safeCall(sys, undefined)
   const city = safeCall(() => getLocation(), '')
   return {
     imei: text(info?.deviceId),
