@@ -21,10 +21,6 @@ export function getImClient(): ImClient | undefined {
   return client
 }
 
-export function hasIm(): boolean {
-  return client !== undefined
-}
-
 function onReady() {
   bus.emit('isSDKReady', { isSDKReady: true })
 }
