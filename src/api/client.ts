@@ -66,6 +66,10 @@ export class HttpStatusError extends ApiError {
   }
 }
 
+export function isApiError(err: unknown): err is ApiError {
+  return err instanceof ApiError
+}
+
 export { serverHost, serverHost2 }
 
 type Server = 'dating' | 'shop'
