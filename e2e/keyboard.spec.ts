@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from './fixtures'
-import { expectRoutes, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
+import { expectRoutes, resetMock, seedStorage, signedIn, toast, type SeedUser } from './helpers'
 
 // Everything tappable is a button: reachable with Tab, opened with Enter, announced by its name.
 
@@ -70,4 +70,22 @@ test('a tap anywhere on a card, its badge or text included, lands on its one but
   const box = (await card.locator('.place').boundingBox())!
   await page.mouse.click(box.x + 4, box.y + box.height / 2)
   await expectRoutes(page, [MAIN, PROFILE])
+})
+
+test('the invitation list: only an issued code is a button, and Enter copies it', async ({ page, request, context }) => {
+  const invited = await resetMock(request, 'memberInvite')
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await seedStorage(page, signedIn(invited.manInvite!))
+  await page.goto('/')
+  await page.getByRole('button', { name: '查收邀请码 >' }).click()
+  const list = page.locator('[data-route="pages/v1/login/invitation-code/list/index"]')
+  await expect(list.getByText('请耐心等待平台发放邀请码')).toBeVisible()
+  const issued = list.getByRole('button', { name: /邀请码为【/ })
+  await expect(issued).toHaveCount(2)
+  await expect(list.getByRole('button', { name: /请耐心等待|申请失败/ })).toHaveCount(0)
+
+  await tabTo(page, issued.first())
+  await page.keyboard.press('Enter')
+  await expect(toast(page, '内容已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^(AB12CD|EF34GH)$/)
 })
