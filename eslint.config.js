@@ -30,6 +30,16 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
+      // Anything tappable is a button or a link: reachable with Tab, opened with Enter, announced. (A `.self`
+      // click is a backdrop's: the popup's own close button and the back key serve the keyboard.)
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName=/^(div|span|img|li|p|i|b|section|header|footer|nav|ul|h[1-6])$/] > VStartTag > VAttribute[directive=true][key.name.name='on'][key.argument.name='click']:not([key.modifiers.0.name='self'])",
+          message: 'Tappable elements are <button type="button"> (or links) with an accessible name, not plain elements.',
+        },
+      ],
     },
   },
   {

@@ -41,6 +41,23 @@ const appends = (page) =>
   )
 
 const SHOP_LIST = '[data-route="pages/v2/goods-list/index"] .paged-list'
+// A busy machine makes every step slow; none may give up early.
+const STEP_MS = 60_000
+
+/** Runs one measurement; a failure is reported as its figure, and the next measurement still runs. */
+async function figure(name, fn) {
+  try {
+    await fn()
+  } catch (err) {
+    console.log(`${name}: not measured (${firstLines(err, 2)})`)
+  }
+}
+
+/** Taps a tab of a tab bar and waits until it is the selected one. */
+async function openTab(page, label) {
+  await page.locator('.tab-bar [role="tab"]', { hasText: label }).click({ timeout: STEP_MS })
+  await page.locator('.tab-bar [role="tab"][aria-selected="true"]', { hasText: label }).waitFor({ timeout: STEP_MS })
+}
 
 /** Scrolls the list to its end and waits for the next page's append. */
 async function loadNext(page, count, list = LIST) {
@@ -49,7 +66,7 @@ async function loadNext(page, count, list = LIST) {
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   }, list)
-  await page.waitForFunction((n) => performance.getEntriesByName('paged-list-append').length > n, count, { timeout: 15_000 })
+  await page.waitForFunction((n) => performance.getEntriesByName('paged-list-append').length > n, count, { timeout: STEP_MS })
 }
 
 /** Mounted cards and cards overlapping the visible part of the list, at a scroll offset. */
@@ -75,7 +92,11 @@ async function windowAt(page, top, list = LIST, card = '.user-item') {
 /** Loads every page, then reports mounted against visible cards and the cost of the last append against the first. */
 async function pageThrough(page, list, card, what) {
   const started = Date.now()
-  for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n, list)
+  try {
+    for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n, list)
+  } catch (err) {
+    console.log(`loading stopped early (${firstLines(err, 2)}); the figures below use what loaded`)
+  }
   const all = await appends(page)
   const byPage = new Map(all.map((a) => [a.page, a]))
   console.log(`loaded ${all.length} pages, ${all.at(-1)?.total ?? 0} ${what}, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
@@ -97,7 +118,7 @@ async function pageThrough(page, list, card, what) {
     console.log(
       `append page ${PAGES} / page 1: ${r.toFixed(2)}x (${last.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${r <= 1.5 ? 'yes' : 'NO'})`,
     )
-  }
+  } else console.log(`append page ${PAGES} / page 1: not measured (only ${all.length} pages loaded)`)
   return all
 }
 
@@ -105,6 +126,7 @@ async function shopList(browser, server) {
   console.log(`shop: goods list with 10 000 goods in one category, ${PAGES} pages; a tab switch at CPU x${CPU_RATE}`)
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
+  page.setDefaultTimeout(STEP_MS)
   const res = await page.request.post(`${server.url}__mock/reset`, { data: { scenario: 'goods-10k' } })
   if (!res.ok()) throw new Error(`mock reset failed: ${res.status()}`)
   await page.request.post(`${server.url}__mock/settings`, { data: { iosShop: '0' } })
@@ -113,20 +135,24 @@ async function shopList(browser, server) {
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-  const tabs = await longestEvent(page, async () => {
-    for (const label of ['商城', '首页', '商城', '首页']) {
-      await page.locator('.tab-bar [role="tab"]', { hasText: label }).click()
-      await page.waitForTimeout(300)
-    }
+  await figure(`longest event of a shop tab switch at CPU x${CPU_RATE}`, async () => {
+    const tabs = await longestEvent(page, async () => {
+      for (const label of ['商城', '首页', '商城', '首页']) {
+        await openTab(page, label)
+        await page.waitForTimeout(300)
+      }
+    })
+    console.log(
+      `longest event of a shop tab switch at CPU x${CPU_RATE}: ${Math.round(tabs)} ms (target <= 200 ms: ${tabs <= 200 ? 'yes' : 'NO'})`,
+    )
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  console.log(`longest event of a shop tab switch at CPU x${CPU_RATE}: ${Math.round(tabs)} ms (target <= 200 ms: ${tabs <= 200 ? 'yes' : 'NO'})`)
 
-  await page.locator('.tab-bar [role="tab"]', { hasText: '商城' }).click()
+  await openTab(page, '商城')
   // The home view's list has measured its own load: count the goods list's only.
   await page.evaluate(() => performance.clearMeasures('paged-list-append'))
   await page.locator('.shop-category .cell', { hasText: '茶杯' }).click()
-  await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
+  await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: STEP_MS })
   await pageThrough(page, SHOP_LIST, '.card', 'goods')
   await context.close()
 }
@@ -155,11 +181,12 @@ async function main() {
     if (process.argv[2] === 'shop') return await shopList(browser, server)
     const context = await browser.newContext({ ...PHONE, geolocation: HANGZHOU, permissions: ['geolocation'] })
     const page = await context.newPage()
+    page.setDefaultTimeout(STEP_MS)
     await signIn(page, server.url)
     await page.goto(server.url)
     await page.locator('.tab-bar').waitFor()
-    await page.locator('.tab-bar [role="tab"]', { hasText: '推荐' }).click()
-    await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
+    await openTab(page, '推荐')
+    await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: STEP_MS })
 
     const all = await pageThrough(page, LIST, '.user-item', 'users')
     const early = median(all.filter((a) => a.page >= 2 && a.page <= 21).map((a) => a.ms))
@@ -172,25 +199,30 @@ async function main() {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     await windowAt(page, 0)
-    const tabs = await longestEvent(page, async () => {
-      for (const label of ['圈子', '消息', '我的', '偶遇', '推荐']) {
-        await page.locator('.tab-bar [role="tab"]', { hasText: label }).click()
-        await page.waitForTimeout(300)
-      }
+    const target = (ms) => `(target <= 200 ms: ${ms <= 200 ? 'yes' : 'NO'})`
+    await figure(`longest event at CPU x${CPU_RATE}, tab switches`, async () => {
+      const tabs = await longestEvent(page, async () => {
+        for (const label of ['圈子', '消息', '我的', '偶遇', '推荐']) {
+          await openTab(page, label)
+          await page.waitForTimeout(300)
+        }
+      })
+      console.log(`longest event at CPU x${CPU_RATE}, tab switches: ${Math.round(tabs)} ms ${target(tabs)}`)
     })
-    const profile = await longestEvent(page, async () => {
-      await page.locator(`${LIST} .user-item`).first().click()
-      await page.locator('[data-route="pages/v1/main/user-detail/index"]').waitFor()
-      await page.waitForTimeout(300)
+    await figure(`longest event at CPU x${CPU_RATE}, opening a profile`, async () => {
+      const card = page.locator(`${LIST} .user-item`).first()
+      await card.waitFor({ timeout: STEP_MS })
+      const profile = await longestEvent(page, async () => {
+        await card.getByRole('button').first().click({ timeout: STEP_MS })
+        await page.locator('[data-route="pages/v1/main/user-detail/index"]').waitFor({ timeout: STEP_MS })
+        await page.waitForTimeout(300)
+      })
+      console.log(`longest event at CPU x${CPU_RATE}, opening a profile: ${Math.round(profile)} ms ${target(profile)}`)
     })
     await page.keyboard.press('Escape')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const largest = Math.max(tabs, profile)
-    console.log(
-      `longest event at CPU x${CPU_RATE}: tab switches ${Math.round(tabs)} ms, opening a profile ${Math.round(profile)} ms (target <= 200 ms: ${largest <= 200 ? 'yes' : 'NO'})`,
-    )
     await context.close()
-    await shopList(browser, server)
+    await figure('shop goods list', () => shopList(browser, server))
   } finally {
     await browser.close()
     await server.close()

@@ -1,24 +1,27 @@
-// Bundle sizes: what the browser loads to show the launch page, against a blank Vue + Vant page.
-// Builds both in this run. Reports only; always exits 0.
+// Bundle sizes: what a fresh start really fetches in its first 3 s (the launch page, then the code sign-in page), as
+// the browser sees it on the production build, against a blank Vue + Vant page. Reports only; always exits 0.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import {
   APP_DIST,
-  BLANK_DIST,
-  buildApp,
-  buildBlank,
   chunkKeyOf,
+  ensureBuild,
   firstLines,
   gzipSize,
   kb,
+  launchChromium,
   readManifest,
+  startPreview,
   staticClosure,
 } from './lib/common.mjs'
 
+const WINDOW_MS = 3000
+const JS_LIMIT = 80 * 1024
+const RATIO = 3.0
+const CSS_LIMIT = 12 * 1024
+
 const LAUNCH = 'src/pages/v1/launch/index.vue'
-const CODE_LOGIN = 'src/pages/v1/login/code-login/index.vue'
-const LIMIT = 100 * 1024
-const RATIO = 3.5
 const SHOP_SHELL = 'src/pages/v2/main/index.vue'
 const SHOP_LIMIT = 80 * 1024
 const SHOP_RATIO = 3
@@ -33,67 +36,95 @@ const sum = (dist, files) => [...files].reduce((s, f) => s + gzipSize(join(dist,
 const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}x` : 'n/a')
 const mark = (ok) => (ok ? 'yes' : 'NO')
 
-async function main() {
-  console.log('size: bundle sizes, gzip level 9 (1 KB = 1024 bytes)')
-
-  await buildBlank()
-  const blankManifest = readManifest(BLANK_DIST)
-  const blank = staticClosure(blankManifest, ['index.html'])
-  const blankJs = sum(BLANK_DIST, blank.js)
-  const blankCss = sum(BLANK_DIST, blank.css)
-  console.log(`blank page (Vue + Vant Button): JS ${kb(blankJs)}, CSS ${kb(blankCss)}`)
-
+/** Every JS and CSS file the page fetches within the window of a fresh load, with its gzip size. */
+async function fetched(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
-    await buildApp()
-  } catch (err) {
-    console.log(`app build failed:\n  ${firstLines(err)}`)
-    return
+    const page = await context.newPage()
+    const start = Date.now()
+    const files = []
+    const pending = []
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname
+      if (!/\.(js|css)$/.test(path) || Date.now() - start > WINDOW_MS) return
+      pending.push(
+        res.body().then(
+          (body) => files.push({ path, kind: path.endsWith('.css') ? 'css' : 'js', size: gzipSync(body, { level: 9 }).length }),
+          () => undefined,
+        ),
+      )
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForTimeout(Math.max(0, WINDOW_MS - (Date.now() - start)))
+    await Promise.all(pending)
+    const routes = await page.evaluate(() => window.__stack?.routes?.() ?? null).catch(() => null)
+    return { files: files.sort((a, b) => a.path.localeCompare(b.path)), routes }
+  } finally {
+    await context.close()
   }
-  const manifest = readManifest(APP_DIST)
-  const launchKey = chunkKeyOf(APP_DIST, manifest, LAUNCH)
-  if (!launchKey) console.log(`warning: ${LAUNCH} is in no chunk of the build`)
-  else if (launchKey !== LAUNCH) console.log(`note: ${LAUNCH} is bundled into the shared chunk ${manifest[launchKey].file}`)
-  const launch = staticClosure(manifest, ['index.html', launchKey].filter(Boolean))
-  const launchJs = sum(APP_DIST, launch.js)
-  const launchCss = sum(APP_DIST, launch.css)
-  console.log(`launch route: JS ${kb(launchJs)} in ${launch.js.size} files, CSS ${kb(launchCss)} in ${launch.css.size} files`)
-  for (const f of [...launch.js, ...launch.css].sort()) console.log(`  ${f.padEnd(48)} ${kb(gzipSize(join(APP_DIST, f)))}`)
-  console.log(`ratio to blank: JS ${ratio(launchJs, blankJs)}, CSS ${ratio(launchCss, blankCss)}`)
+}
+
+const total = (files, kind) => files.filter((f) => f.kind === kind).reduce((s, f) => s + f.size, 0)
+const count = (files, kind) => files.filter((f) => f.kind === kind).length
+
+async function main() {
+  console.log(`size: JS and CSS a fresh start fetches in its first ${WINDOW_MS / 1000} s, gzip level 9 (1 KB = 1024 bytes)`)
+  const built = {}
+  for (const which of ['blank', 'app']) {
+    try {
+      built[which] = await ensureBuild(which)
+      console.log(`${which}: ${built[which]} build`)
+    } catch (err) {
+      console.log(`${which}: build failed\n  ${firstLines(err)}`)
+    }
+  }
+  if (!built.app || !built.blank) return
+
+  const browser = await launchChromium()
+  const seen = {}
+  try {
+    for (const which of ['blank', 'app']) {
+      const server = await startPreview(which)
+      try {
+        seen[which] = await fetched(browser, server.url)
+      } finally {
+        await server.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+
+  const blank = seen.blank.files
+  const app = seen.app.files
+  const [blankJs, blankCss, appJs, appCss] = [total(blank, 'js'), total(blank, 'css'), total(app, 'js'), total(app, 'css')]
+  console.log(
+    `blank page (Vue + Vant Button): JS ${kb(blankJs)} in ${count(blank, 'js')} files, CSS ${kb(blankCss)} in ${count(blank, 'css')} files`,
+  )
+  console.log(`fresh start: JS ${kb(appJs)} in ${count(app, 'js')} files, CSS ${kb(appCss)} in ${count(app, 'css')} files`)
+  for (const f of app) console.log(`  ${f.path.padEnd(52)} ${kb(f.size)}`)
+  console.log(`ratio to blank: JS ${ratio(appJs, blankJs)}, CSS ${ratio(appCss, blankCss)}`)
 
   const chunks = readdirSync(join(APP_DIST, 'assets'))
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
     .map((f) => ({ f, size: gzipSize(join(APP_DIST, 'assets', f)) }))
     .sort((a, b) => b.size - a.size)
   const js = chunks.filter((c) => c.f.endsWith('.js'))
-  const totalJs = js.reduce((s, c) => s + c.size, 0)
-  console.log(`all chunks: ${js.length} JS (${kb(totalJs)}), ${chunks.length - js.length} CSS`)
-  const largest = chunks[0]
-  if (largest) console.log(`largest chunk: assets/${largest.f} ${kb(largest.size)}`)
+  console.log(`all chunks: ${js.length} JS (${kb(js.reduce((s, c) => s + c.size, 0))}), ${chunks.length - js.length} CSS`)
+  if (chunks[0]) console.log(`largest chunk: assets/${chunks[0].f} ${kb(chunks[0].size)}`)
 
-  const codeKey = chunkKeyOf(APP_DIST, manifest, CODE_LOGIN)
-  if (codeKey) {
-    const page = manifest[codeKey]
-    const own = staticClosure(manifest, [codeKey])
-    const extraJs = [...own.js].filter((f) => !launch.js.has(f))
-    const extraCss = [...own.css].filter((f) => !launch.css.has(f))
-    console.log(
-      `code sign-in page (${page.file}): chunk ${kb(gzipSize(join(APP_DIST, page.file)))}, CSS ${kb(sum(APP_DIST, page.css ?? []))}`,
-    )
-    console.log(
-      `  on top of the launch route: JS ${kb(sum(APP_DIST, extraJs))} in ${extraJs.length} files, CSS ${kb(sum(APP_DIST, extraCss))} in ${extraCss.length} files`,
-    )
-  } else {
-    console.log('code sign-in page: not built yet')
-  }
-
-  // The shop's first page: the entry, the shell's chunk and what they load at start.
+  // The shop's first page: the entry, the shell's chunk and what they load at start (from the build's manifest).
+  const manifest = readManifest(APP_DIST)
+  const launchKey = chunkKeyOf(APP_DIST, manifest, LAUNCH)
   const shellKey = chunkKeyOf(APP_DIST, manifest, SHOP_SHELL)
   let shopJs = 0
   let shopDating = []
   if (shellKey) {
     const shop = staticClosure(manifest, ['index.html', launchKey, shellKey].filter(Boolean))
     shopJs = sum(APP_DIST, shop.js)
-    console.log(`shop's first page (${SHOP_SHELL}): JS ${kb(shopJs)} in ${shop.js.size} files, CSS ${kb(sum(APP_DIST, shop.css))}`)
+    console.log(
+      `shop's first page (${SHOP_SHELL}): JS ${kb(shopJs)} in ${shop.js.size} files, CSS ${kb(sum(APP_DIST, shop.css))}`,
+    )
     for (const f of [...shop.js, ...shop.css].sort()) console.log(`  ${f.padEnd(48)} ${kb(gzipSize(join(APP_DIST, f)))}`)
     const map = JSON.parse(readFileSync(join(APP_DIST, '.vite/chunk-modules.json'), 'utf8'))
     shopDating = [...shop.js].flatMap((f) => (map[f] ?? []).filter(datingOnly).map((m) => `${f}: ${m}`))
@@ -103,14 +134,14 @@ async function main() {
   }
 
   console.log('targets:')
-  console.log(`  launch route JS <= ${kb(LIMIT)}: ${mark(launchJs <= LIMIT)} (${kb(launchJs)})`)
-  console.log(`  launch route JS <= ${RATIO}x blank: ${mark(launchJs <= RATIO * blankJs)} (${ratio(launchJs, blankJs)})`)
-  console.log(
-    `  no chunk over ${kb(LIMIT)}: ${mark(!largest || largest.size <= LIMIT)} (largest ${largest ? kb(largest.size) : 'none'})`,
-  )
+  console.log(`  fresh start JS <= ${kb(JS_LIMIT)}: ${mark(appJs <= JS_LIMIT)} (${kb(appJs)})`)
+  console.log(`  fresh start JS <= ${RATIO}x blank: ${mark(appJs <= RATIO * blankJs)} (${ratio(appJs, blankJs)})`)
+  console.log(`  fresh start CSS <= ${kb(CSS_LIMIT)}: ${mark(appCss <= CSS_LIMIT)} (${kb(appCss)})`)
   if (shellKey) {
     console.log(`  shop's first page JS <= ${kb(SHOP_LIMIT)}: ${mark(shopJs <= SHOP_LIMIT)} (${kb(shopJs)})`)
-    console.log(`  shop's first page JS <= ${SHOP_RATIO}x blank: ${mark(shopJs <= SHOP_RATIO * blankJs)} (${ratio(shopJs, blankJs)})`)
+    console.log(
+      `  shop's first page JS <= ${SHOP_RATIO}x blank: ${mark(shopJs <= SHOP_RATIO * blankJs)} (${ratio(shopJs, blankJs)})`,
+    )
     console.log(`  shop's first page without dating-only modules: ${mark(shopDating.length === 0)} (${shopDating.length})`)
   }
 }

@@ -4,12 +4,12 @@
 // - every test fails on a page error or a console error, unless the test allows that error (a failure it provokes).
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type BrowserContext, type ConsoleMessage } from '@playwright/test'
 
 export { expect }
-export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+export type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
 
 /** A console error that a test provokes on purpose: a part of its text, or a pattern; both also match its source address. */
 export type ConsolePattern = string | RegExp
@@ -46,7 +46,7 @@ export const test = base.extend<TestOptions & TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e'
-      if (!existsSync(join(root, outDir, 'index.html')))
+      if (!existsSync(resolve(root, outDir, 'index.html')))
         throw new Error(`No build in ${outDir}: run the browser tests through \`npm run test:e2e\`, which builds it once`)
       const { preview } = await import('vite')
       const server = await preview({

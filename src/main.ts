@@ -10,8 +10,13 @@ import { installBackKey } from './platform/stack/back-key'
 import { showToast } from './app/device-utils'
 import * as store from './app/store'
 import { bus } from './app/events'
-import { platform } from './platform'
+import { platform, setAppIdentity } from './platform'
+import { onDatingSignInExpired } from './api/client'
+import { imLogout } from './app/im'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './app/settings'
 
+setAppIdentity({ appName: APP_NAME, appVersion: APP_VERSION, appVersionCode: APP_VERSION_CODE })
+onDatingSignInExpired(imLogout)
 configureStack({ lookup: findRoute, loadPage, barBack: navigateBack })
 
 // The entry page; a link may carry an invitation code for the launch page. Page queries are never decoded by the

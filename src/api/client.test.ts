@@ -13,7 +13,6 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createBrowserHttp } from '@/platform/http'
 import { stack } from '@/platform/stack'
 import { settings } from '@/app/settings'
-import { imLogout } from '@/app/im'
 import {
   ApiError,
   DATING_SIGN_IN,
@@ -21,6 +20,7 @@ import {
   HttpStatusError,
   SHOP_SIGN_IN,
   buildQuery,
+  onDatingSignInExpired,
   request,
   resetClientForTests,
   serverHost,
@@ -28,7 +28,8 @@ import {
   type RequestOptions,
 } from './client'
 
-vi.mock('@/app/im', () => ({ imLogout: vi.fn() }))
+// What the app hooks into an expired dating sign-in (its IM logout).
+const imLogout = vi.fn()
 
 // --- fakes ----------------------------------------------------------------------------------------------
 
@@ -147,6 +148,7 @@ const SIGNED_IN = { Token: 'tok-1', UserInfo: { userId: 1, sex: '0' }, Token2: '
 
 beforeEach(() => {
   vi.mocked(imLogout).mockReset()
+  onDatingSignInExpired(imLogout)
   resetClientForTests()
 })
 

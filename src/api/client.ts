@@ -1,15 +1,15 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { stack } from '@/platform/stack'
-import { settings } from '@/app/settings'
+import { serverHost, serverHost2, settings } from '@/app/settings'
 import { clearAll, getLocation, getToken, getToken2 } from '@/app/store'
-import { imLogout } from '@/app/im'
+import { DATING_SIGN_IN, SHOP_SIGN_IN } from '@/app/sign-in-pages'
+import { sys } from '@/utils/function'
 import type { ProgressCallback } from './types'
 
 // The one request function of both servers.
 
-export const DATING_SIGN_IN = '/pages/v1/login/code-login/index'
-export const SHOP_SIGN_IN = '/pages/v2/login/password-login/index'
+export { DATING_SIGN_IN, SHOP_SIGN_IN }
 const TOAST_MS = 1000
 const TRANSPORT_MSG = '请求异常'
 
@@ -70,19 +70,7 @@ export function isApiError(err: unknown): err is ApiError {
   return err instanceof ApiError
 }
 
-function trimSlash(host: string): string {
-  return host.replace(/\/+$/, '')
-}
-
-/** The dating server's base address: the API host followed by "/api". */
-export function serverHost(): string {
-  return `${trimSlash(settings.apiHost)}/api`
-}
-
-/** The shop server's base address: the API host followed by "/api2". */
-export function serverHost2(): string {
-  return `${trimSlash(settings.apiHost)}/api2`
-}
+export { serverHost, serverHost2 }
 
 type Server = 'dating' | 'shop'
 
@@ -121,7 +109,7 @@ function safeCall<T>(fn: () => T, fallback: T): T {
  * hands the same record to its pages.
  */
 export function deviceHeaders(): Record<string, string> {
-  const info = safeCall(() => platform().device.getSystemInfo(), undefined)
+  const info = safeCall(sys, undefined)
   const city = safeCall(() => getLocation(), '')
   return {
     imei: text(info?.deviceId),
@@ -185,6 +173,16 @@ export const EXPIRY_SETTLE_MS = 1500
 const underWay: Record<Server, boolean> = { dating: false, shop: false }
 const settleTimers: Record<Server, ReturnType<typeof setTimeout> | undefined> = { dating: undefined, shop: undefined }
 
+let datingExpiredHook: (() => unknown) | undefined
+
+/**
+ * What else ends with an expired dating sign-in, after storage is cleared (the app signs its IM client out here).
+ * A hook rather than an import: the client sits below the app's IM layer.
+ */
+export function onDatingSignInExpired(hook: (() => unknown) | undefined): void {
+  datingExpiredHook = hook
+}
+
 const storedToken = (server: Server): string => safeCall(() => (server === 'dating' ? getToken() : getToken2()), '')
 
 function signInExpired(server: Server, tokenAtSend: string) {
@@ -201,8 +199,8 @@ function signInExpired(server: Server, tokenAtSend: string) {
   if (server === 'dating') {
     toast('登录已失效,请重新登录')
     try {
-      // Outcome ignored; imLogout itself does nothing while no IM client exists.
-      void Promise.resolve(imLogout() as unknown).catch(() => undefined)
+      // Outcome ignored; the IM logout itself does nothing while no IM client exists.
+      void Promise.resolve(datingExpiredHook?.()).catch(() => undefined)
     } catch {
       /* ignored */
     }

@@ -1,5 +1,6 @@
 import { settings } from './settings'
 
+// Styles use the same colours as CSS custom properties (--theme, --theme-1 in src/styles/base.css).
 export const THEME_COLOR = '#6D59C2'
 export const THEME_COLOR_1 = '#9a86f1'
 

@@ -3,16 +3,14 @@ import type { ChooseImageResult, LocationFailure, PositionRecord } from '@/platf
 import { common } from '@/api/dating'
 import { setLocation, setLocationPermission } from './store'
 import { checkLocationPermission, openGps } from './permission'
+import { showToast } from './toast'
+
+export { showToast }
 
 /** The position record of `getGps`, with the city's name and the service's area code when found. */
 export interface GpsResult extends Partial<PositionRecord> {
   cityName?: string | null
   areaCode?: string
-}
-
-/** The app's standard short notice: text only, centre, 1500 ms. */
-export function showToast(text: string): void {
-  platform().ui.toast({ title: text, icon: 'none', duration: 1500 })
 }
 
 function isServiceOff(err: unknown): boolean {

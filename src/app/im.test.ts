@@ -9,7 +9,7 @@ import { createFakeImService, type FakeImService } from '@/platform/im/fake'
 import type { ImTransport } from '@/platform/im'
 import { bus } from './events'
 import { emojiMap, emojiName, emojiUrl } from './emoji'
-import { getConversationName, getImClient, hasIm, imLogout, initIm, loginIm, parseText, setImClient } from './im'
+import { getConversationName, getImClient, imLogout, initIm, loginIm, parseText, setImClient } from './im'
 
 const net = vi.hoisted(() => ({ transport: undefined as ImTransport | undefined }))
 vi.mock('@/platform/im/transport', () => ({ webSocketTransport: (url: string) => net.transport!(url) }))
@@ -42,7 +42,7 @@ describe('IM bootstrap', () => {
   it('creates one client however often initIm runs, and reports ready on the app bus', async () => {
     const ready = vi.fn()
     bus.on('isSDKReady', ready)
-    expect(hasIm()).toBe(false)
+    expect(getImClient()).toBeUndefined()
     initIm()
     const c = getImClient()
     initIm()
@@ -56,7 +56,7 @@ describe('IM bootstrap', () => {
 
   it('loginIm creates the client when start-up has not, resolves with no value and reports the push id', async () => {
     await expect(loginIm('900005', 'tok-a')).resolves.toBeUndefined()
-    expect(hasIm()).toBe(true)
+    expect(getImClient()).toBeDefined()
     await fake.flush()
     expect(api.appInit).toHaveBeenCalledExactlyOnceWith({ pushId: 'push-1' })
   })

@@ -9,20 +9,16 @@ import { bus } from './events'
 import { emojiMap, emojiUrl, isEmojiName } from './emoji'
 import { settings } from './settings'
 import { clearAll } from './store'
+import { DATING_SIGN_IN } from './sign-in-pages'
 
 export { EVENT } from '@/platform/im'
 
-const CODE_LOGIN = '/pages/v1/login/code-login/index'
 
 let client: ImClient | undefined
 
 /** The IM client, once `initIm` (or a sign-in) has created it. */
 export function getImClient(): ImClient | undefined {
   return client
-}
-
-export function hasIm(): boolean {
-  return client !== undefined
 }
 
 function onReady() {
@@ -33,7 +29,7 @@ function onReady() {
 function onKickedOut() {
   clearAll()
   platform().ui.toast({ title: '请重新登录', icon: 'error' })
-  stack.replaceAll(CODE_LOGIN).catch((err: unknown) => console.error('[im]', err))
+  stack.replaceAll(DATING_SIGN_IN).catch((err: unknown) => console.error('[im]', err))
 }
 
 /** Creates the IM client and registers the app's handlers for its life. Runs once; later calls do nothing. */

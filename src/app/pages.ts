@@ -7,7 +7,6 @@ const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/**/components/**',
   '!../pages/v1/launch/index.vue',
-  '!../pages/v2/launch/index.vue',
 ])
 
 /** The page component of a route; the stand-in page when that screen is not built yet. */

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { showToast } from './device-utils'
+import { showToast } from './toast'
 
 // Checks before device features: microphone, location permission, location service.
 // Each call asks the platform again; nothing is kept.

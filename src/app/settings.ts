@@ -52,6 +52,20 @@ export const settings = {
   appStoreHost: env.VITE_APP_STORE_HOST || 'itunes.apple.com',
 }
 
+function trimSlash(host: string): string {
+  return host.replace(/\/+$/, '')
+}
+
+/** The dating server's base address: the API host followed by "/api". */
+export function serverHost(): string {
+  return `${trimSlash(settings.apiHost)}/api`
+}
+
+/** The shop server's base address: the API host followed by "/api2". */
+export function serverHost2(): string {
+  return `${trimSlash(settings.apiHost)}/api2`
+}
+
 export const APP_NAME = '苜遥'
 export const APP_VERSION = '3.3.8'
 export const APP_VERSION_CODE = 28

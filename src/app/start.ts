@@ -5,8 +5,8 @@ import { openMainPage } from '@/utils/function/open-main-page'
 import { imLogout, initIm, loginIm } from './im'
 import { clearAll, getToken, getUser, setToken } from './store'
 import { THEME_COLOR } from './constants'
+import { DATING_SIGN_IN } from './sign-in-pages'
 
-export const CODE_LOGIN = '/pages/v1/login/code-login/index'
 const WATCHDOG_MS = 8000
 const START_DELAY_MS = 2000
 
@@ -58,7 +58,7 @@ export function mainStartRun(): void {
   setTimeout(() => {
     if (!finish()) return
     clearAll()
-    open(CODE_LOGIN)
+    open(DATING_SIGN_IN)
     imLogout()
   }, WATCHDOG_MS)
 
@@ -72,7 +72,7 @@ export function mainStartRun(): void {
     if (done) return
     if (!user || !user.userId || !token) {
       finish()
-      open(CODE_LOGIN)
+      open(DATING_SIGN_IN)
       return
     }
     login
@@ -94,7 +94,7 @@ export function mainStartRun(): void {
             if (done) return
             const routed = openMainPage(user, true).catch((err: unknown) => {
               report(err)
-              open(CODE_LOGIN)
+              open(DATING_SIGN_IN)
               imLogout()
             })
             finish()
@@ -102,7 +102,7 @@ export function mainStartRun(): void {
           },
           () => {
             if (!finish()) return
-            open(CODE_LOGIN)
+            open(DATING_SIGN_IN)
           },
         )
       })

@@ -1,5 +1,8 @@
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/app/settings'
 import type { DeviceApi, PlatformName, SystemInfo } from './types'
+
+/** The app's name and version as the device reports them; the app hands them in (`setAppIdentity`). */
+export type AppIdentity = Pick<SystemInfo, 'appName' | 'appVersion' | 'appVersionCode'>
+const NO_APP: AppIdentity = { appName: '', appVersion: '', appVersionCode: 0 }
 
 const DEVICE_ID_KEY = '__device_id'
 const PLATFORM_KEY = '__platform'
@@ -59,7 +62,7 @@ export function columnWidth(): number {
   return Math.min(typeof window !== 'undefined' ? window.innerWidth || 375 : 375, 500)
 }
 
-export function createBrowserDevice(platformName: PlatformName = detectPlatform()): DeviceApi {
+export function createBrowserDevice(platformName: PlatformName = detectPlatform(), app: () => AppIdentity = () => NO_APP): DeviceApi {
   let id: string | undefined
   return {
     getSystemInfo(): SystemInfo {
@@ -81,9 +84,7 @@ export function createBrowserDevice(platformName: PlatformName = detectPlatform(
         screenHeight: window.screen?.height ?? window.innerHeight,
         statusBarHeight: 0,
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
-        appName: APP_NAME,
-        appVersion: APP_VERSION,
-        appVersionCode: APP_VERSION_CODE,
+        ...app(),
       }
     },
   }

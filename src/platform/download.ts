@@ -2,6 +2,9 @@
 // opening a local file with the system. In the browser a downloaded file is a Blob behind a blob: address, and
 // "opening" it hands it to the browser as a download (there is no package installer).
 
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
+
 export interface DownloadProgress {
   progress: number
   totalBytesWritten: number
@@ -34,64 +37,11 @@ export interface DownloadApi {
   openDocument(path: string): Promise<void>
 }
 
-// ---- MD5 (RFC 1321) --------------------------------------------------------------------------------------------
-
-const S = [
-  7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16,
-  23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
-]
-const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
+// ---- MD5 ------------------------------------------------------------------------------------------------------
 
 /** MD5 of bytes as lower-case hex. */
 export function md5Hex(input: Uint8Array): string {
-  const len = input.length
-  const padded = new Uint8Array((((len + 8) >>> 6) + 1) << 6)
-  padded.set(input)
-  padded[len] = 0x80
-  const view = new DataView(padded.buffer)
-  view.setUint32(padded.length - 8, (len * 8) >>> 0, true)
-  view.setUint32(padded.length - 4, Math.floor(len / 2 ** 29), true)
-  let a0 = 0x67452301
-  let b0 = 0xefcdab89
-  let c0 = 0x98badcfe
-  let d0 = 0x10325476
-  const m = new Uint32Array(16)
-  for (let off = 0; off < padded.length; off += 64) {
-    for (let j = 0; j < 16; j++) m[j] = view.getUint32(off + j * 4, true)
-    let a = a0
-    let b = b0
-    let c = c0
-    let d = d0
-    for (let i = 0; i < 64; i++) {
-      let f: number
-      let g: number
-      if (i < 16) {
-        f = (b & c) | (~b & d)
-        g = i
-      } else if (i < 32) {
-        f = (d & b) | (~d & c)
-        g = (5 * i + 1) % 16
-      } else if (i < 48) {
-        f = b ^ c ^ d
-        g = (3 * i + 5) % 16
-      } else {
-        f = c ^ (b | ~d)
-        g = (7 * i) % 16
-      }
-      const sum = (a + f + K[i]! + m[g]!) >>> 0
-      a = d
-      d = c
-      c = b
-      b = (b + ((sum << S[i]!) | (sum >>> (32 - S[i]!)))) >>> 0
-    }
-    a0 = (a0 + a) >>> 0
-    b0 = (b0 + b) >>> 0
-    c0 = (c0 + c) >>> 0
-    d0 = (d0 + d) >>> 0
-  }
-  const out = new DataView(new ArrayBuffer(16))
-  ;[a0, b0, c0, d0].forEach((w, i) => out.setUint32(i * 4, w, true))
-  return Array.from(new Uint8Array(out.buffer), (x) => x.toString(16).padStart(2, '0')).join('')
+  return bytesToHex(md5(input))
 }
 
 // ---- the browser's downloads -----------------------------------------------------------------------------------
@@ -102,6 +52,8 @@ export const DOWNLOAD_TIMEOUT_MS = 60000
 interface Kept {
   blob: Blob
   name: string
+  /** Hashed while the bytes streamed in. */
+  md5: string
 }
 
 export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(...a)): DownloadApi {
@@ -136,6 +88,7 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
             if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
             const total = Number(res.headers.get('content-length')) || 0
             const parts: Uint8Array[] = []
+            const digest = md5.create()
             let written = 0
             const reader = res.body?.getReader()
             if (reader) {
@@ -144,6 +97,7 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
                 if (done) break
                 watch()
                 parts.push(value)
+                digest.update(value)
                 written += value.length
                 report({
                   totalBytesWritten: written,
@@ -154,12 +108,13 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
             } else {
               const whole = new Uint8Array(await res.arrayBuffer())
               parts.push(whole)
+              digest.update(whole)
               written = whole.length
               report({ totalBytesWritten: written, totalBytesExpectedToWrite: total || written, progress: 100 })
             }
             const blob = new Blob(parts as BlobPart[], { type: res.headers.get('content-type') || 'application/octet-stream' })
             const path = URL.createObjectURL(blob)
-            files.set(path, { blob, name: filename.split('/').pop() || 'download' })
+            files.set(path, { blob, name: filename.split('/').pop() || 'download', md5: bytesToHex(digest.digest()) })
             return { statusCode: 200, tempFilePath: path }
           } catch {
             return { statusCode: 0, tempFilePath: '' }
@@ -172,7 +127,7 @@ export function createBrowserDownload(fetchFn: typeof fetch = (...a) => fetch(..
     async md5(path) {
       const kept = files.get(path)
       if (!kept) throw new Error('no such file')
-      return md5Hex(new Uint8Array(await kept.blob.arrayBuffer()))
+      return kept.md5
     },
     openDocument(path) {
       const kept = files.get(path)

@@ -2,7 +2,7 @@ import type { DeviceApi, HttpApi, KeyboardApi, LocationApi, MediaApi, Permission
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
-import { createBrowserDevice } from './device'
+import { createBrowserDevice, type AppIdentity } from './device'
 import { createBrowserLocation } from './location'
 import { createBrowserPermission } from './permission'
 import { createBrowserPush } from './native/push'
@@ -22,9 +22,15 @@ export interface Platform {
 }
 
 let current: Platform | undefined
+let app: AppIdentity = { appName: '', appVersion: '', appVersionCode: 0 }
+
+/** The app's name and version, which the device reports; set by the app before its first call. */
+export function setAppIdentity(identity: AppIdentity): void {
+  app = identity
+}
 
 function createBrowserPlatform(): Platform {
-  const device = createBrowserDevice()
+  const device = createBrowserDevice(undefined, () => app)
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digitsOnly, resetProblem, verifyCodeForm, verifyPasswordForm } from './rules'
+import { digitsOnly, fieldDigits, resetProblem, verifyCodeForm, verifyPasswordForm } from './rules'
 
 const n11 = '13800000001'
 
@@ -44,4 +44,12 @@ describe('password reset checks, in order', () => {
 it('number fields keep digits only, up to their length', () => {
   expect(digitsOnly('13a8-0000 00019', 11)).toBe('13800000001')
   expect(digitsOnly('１２3', 6)).toBe('3')
+})
+
+it('a digits-only field is rewritten as typed and answers what it kept', () => {
+  const input = document.createElement('input')
+  input.value = '138-0000'
+  const e = { target: input } as unknown as Event
+  expect(fieldDigits(e, 6)).toBe('138000')
+  expect(input.value).toBe('138000')
 })

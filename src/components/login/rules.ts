@@ -19,3 +19,11 @@ export function resetProblem(f: { password: string; password2: string }): string
 
 /** Keeps the digits of a typed value, at most `max` of them (number fields). */
 export const digitsOnly = (value: string, max: number): string => value.replace(/\D+/g, '').slice(0, max)
+
+/** The input handler of a digits-only field: keeps the field to at most `max` digits as typed; answers what it kept. */
+export function fieldDigits(e: Event, max: number): string {
+  const input = e.target as HTMLInputElement
+  const v = digitsOnly(input.value, max)
+  if (v !== input.value) input.value = v
+  return v
+}

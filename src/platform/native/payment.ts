@@ -72,15 +72,6 @@ export const PAY_CODE = {
   FAILED: -1,
 } as const
 
-export function isPaymentFailure(v: unknown): v is PaymentFailure {
-  return (
-    !!v &&
-    typeof v === 'object' &&
-    typeof (v as PaymentFailure).errMsg === 'string' &&
-    typeof (v as PaymentFailure).code === 'number'
-  )
-}
-
 let current: PaymentApi | undefined
 
 /** The payment service in use: the browser stand-in unless a test installed another. */

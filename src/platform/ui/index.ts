@@ -8,21 +8,33 @@ type VantUi = typeof import('./vant-ui')
 export function createBrowserUi(): UiApi {
   let mod: Promise<VantUi> | undefined
   let chain: Promise<unknown> = Promise.resolve()
-  const load = () => (mod ??= import('./vant-ui'))
+  // Set before the layer loaded: applied when it does, so that start-up need not load it.
+  let confirmColor: string | undefined
+  const load = () =>
+    (mod ??= import('./vant-ui').then((m) => {
+      if (confirmColor !== undefined) m.setModalConfirmColor(confirmColor)
+      return m
+    }))
   function later<T>(fn: (m: VantUi) => T | Promise<T>): Promise<T> {
-    const p = chain.then(() => load()).then(fn)
+    // Loading starts at once, so that a hide right after a show knows something is on its way.
+    const loading = load()
+    const p = chain.then(() => loading).then(fn)
     chain = p.catch(() => undefined)
     return p
+  }
+  /** Hiding before anything was ever shown has nothing to do, and loads nothing. */
+  const ifLoaded = (fn: (m: VantUi) => void) => {
+    if (mod) void later(fn)
   }
   let releaseLoading = () => {}
   function hideLoading() {
     releaseLoading()
     releaseLoading = () => {}
-    void later((m) => m.hideLoading())
+    ifLoaded((m) => m.hideLoading())
   }
   return {
     toast: (o) => void later((m) => m.toast(o)),
-    hideToast: () => void later((m) => m.hideToast()),
+    hideToast: () => ifLoaded((m) => m.hideToast()),
     showLoading: (o) => {
       // The indicator leaves with the page that showed it, and never covers the page below.
       releaseLoading()
@@ -31,7 +43,10 @@ export function createBrowserUi(): UiApi {
     },
     hideLoading,
     showModal: (o) => later((m) => m.showModal(o)),
-    setModalConfirmColor: (c) => void later((m) => m.setModalConfirmColor(c)),
+    setModalConfirmColor: (c) => {
+      if (mod) void later((m) => m.setModalConfirmColor(c))
+      else confirmColor = c
+    },
     showActionSheet: (o) => later((m) => m.showActionSheet(o)),
     previewImage: (o) => void later((m) => m.previewImage(o)),
     closeTopOverlay,

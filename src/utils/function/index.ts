@@ -3,7 +3,8 @@
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
 import { columnWidth } from '@/platform/device'
-import { serverHost } from '@/api/client'
+import { serverHost } from '@/app/settings'
+import { showToast } from '@/app/toast'
 
 export type TimeInput = Date | number | string | null | undefined
 
@@ -140,10 +141,6 @@ function decodeBase64(base64: string): { bytes: Uint8Array; type: string } {
   return { bytes, type }
 }
 
-function toast(title: string) {
-  platform().ui.toast({ title, icon: 'none', duration: 1500 })
-}
-
 /**
  * Saves a Base64 picture (bare or as a data: URL) into the album as "<now in ms>.jpg". Shows
  * "图片保存成功", or "图片保存失败" when the picture cannot be decoded or written; an album that
@@ -156,12 +153,12 @@ export async function saveHeadImgFile(base64: string): Promise<void> {
     const { bytes, type } = decodeBase64(String(base64 ?? ''))
     path = URL.createObjectURL(new File([bytes as BlobPart], fileName, { type }))
   } catch {
-    toast('图片保存失败')
+    showToast('图片保存失败')
     return
   }
   try {
     await platform().media.saveImageToAlbum(path, fileName)
-    toast('图片保存成功')
+    showToast('图片保存成功')
   } catch {
     /* the album refused: no notice */
   } finally {

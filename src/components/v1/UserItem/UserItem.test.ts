@@ -69,10 +69,14 @@ describe('the card', () => {
     expect(w.find('.name b').exists()).toBe(false)
   })
 
-  it('opens the profile of its user from a tap anywhere, the badge and icons included', async () => {
+  // That a tap anywhere on the card lands on its button is shown in the browser (keyboard spec).
+  it('is one button, named after the user, that opens the profile', async () => {
     const w = mount(UserItem, { props: { item: { ...base, isGoddess: '0' } } })
-    for (const sel of ['.badge', '.wechat', '.icon', '.pic', '.user-item']) await w.find(sel).trigger('click')
-    expect(nav.goUserDetail.mock.calls).toEqual(Array(5).fill(['100123']))
+    const buttons = w.findAll('button')
+    expect(buttons).toHaveLength(1)
+    expect(buttons[0]!.attributes()).toMatchObject({ type: 'button', 'aria-label': base.nickname })
+    await buttons[0]!.trigger('click')
+    expect(nav.goUserDetail.mock.calls).toEqual([['100123']])
   })
 
   it('is shorter only at position 1', () => {

@@ -5,8 +5,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { configureStack, stack } from '@/platform/stack'
 import StackView from '@/platform/stack/StackView.vue'
-import DatingLaunch from './index.vue'
-import ShopLaunch from '../../v2/launch/index.vue'
+import { loadPage } from '@/app/pages'
 
 let storage: ReturnType<typeof createMemoryStorage>
 
@@ -15,7 +14,7 @@ beforeEach(() => {
   setPlatform({ storage })
   configureStack({
     lookup: (route) => ({ route, title: '', ownBar: true }),
-    loadPage: (route) => Promise.resolve(route.startsWith('pages/v2') ? ShopLaunch : DatingLaunch),
+    loadPage,
   })
 })
 
