@@ -73,6 +73,24 @@ export interface User {
   descriptionInfo: string
   lat: number
   lon: number
+  /** The public id shown as "ID". */
+  identity: string
+  /** A man's level, 1 to 5. */
+  userLevel: number
+  /** "0": an official account. */
+  isAdmin: Flag
+  /** "1": a developer account. */
+  isDev: Flag
+  /** "YYYY-MM-DD" while a membership runs, else "". */
+  vipExpireTime: string
+  /** Album price in coins; 0 public. */
+  unlockAlbumCurrency: number
+  /** Number of viewers who burned one of the user's photos. */
+  photoDestroyTotal: number
+  /** The face image of the last passed face check; null when none. */
+  baseFaceImage: string | null
+  /** "0" once a nickname has been set by the user. */
+  isUpdateNickname: Flag
 }
 
 /** Server-only data of an account; never part of an answer. */
@@ -270,7 +288,27 @@ export function blankUser(userId: string, mobile: string): User {
     descriptionInfo: '',
     lat: 0,
     lon: 0,
+    identity: String(Number(userId) + 10_000_000),
+    userLevel: 1,
+    isAdmin: '1',
+    isDev: '0',
+    vipExpireTime: '',
+    unlockAlbumCurrency: 0,
+    photoDestroyTotal: 0,
+    baseFaceImage: null,
+    isUpdateNickname: '1',
   }
+}
+
+/** Seeded album photos: generated pictures (see routes/mine.ts); a verified user's first one passed the face check. */
+export function seedPhotos(user: User, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${user.userId}-p${i + 1}`,
+    thumbnailUrl: `/api/static/photo/${user.userId}-${i + 1}.svg`,
+    sourceUrl: `/api/static/photo/${user.userId}-${i + 1}.svg`,
+    readRemove: '2',
+    isImmortal: i === 0 && user.isImmortal === '0' ? '0' : '1',
+  }))
 }
 
 /** A user with a complete profile and nothing due. */
@@ -310,6 +348,11 @@ function generatedUser(rng: Rng, userId: string, mobile: string, woman: boolean,
     lat: Math.round((lat + (rng.next() - 0.5) * 0.2) * 1e6) / 1e6,
     lon: Math.round((lon + (rng.next() - 0.5) * 0.2) * 1e6) / 1e6,
   } satisfies Partial<User>)
+  // Derived without the generator, so that adding these fields left every seeded value as it was.
+  u.isUpdateNickname = '0'
+  u.userLevel = u.sex === '0' ? (u.isVip === '0' ? 3 : 1) : 1
+  if (u.isVip === '0') u.vipExpireTime = `${today.getFullYear() + 1}-${pad2(today.getMonth() + 1)}-${pad2(today.getDate())}`
+  u.photos = seedPhotos(u, u.photoTotal)
   return u
 }
 
@@ -418,7 +461,8 @@ function seedInto(s: MockState, today: Date): void {
       if (key === 'womanProfile') user.sex = '1'
     } else {
       user = generatedUser(rng, def.userId, def.mobile, def.woman, used, today)
-      Object.assign(user, { isVip: '1', isGoddess: '1', isImmortal: '1', currency: 100 }, patch)
+      Object.assign(user, { isVip: '1', vipExpireTime: '', userLevel: 1, isGoddess: '1', isImmortal: '1', currency: 100 }, patch)
+      user.photos = seedPhotos(user, user.photoTotal)
     }
     addAccount(s, user, DEFAULT_PASSWORD)
     setToken(s, user.userId, def.token)
