@@ -52,5 +52,5 @@ export function birthdayStart(birthday: unknown, today = new Date()): string[] {
 /** The picker's confirmed columns as "{y}-{m}-{d}". */
 export function birthdayOf(selectedValues: string[]): string {
   const [y, mo, day] = selectedValues.map(Number)
-  return parseTime(new Date(y!, mo! - 1, day!), '{y}-{m}-{d}')
+  return parseTime(new Date(y!, mo! - 1, day!), '{y}-{m}-{d}') ?? ''
 }
