@@ -54,3 +54,19 @@ export function birthdayOf(selectedValues: string[]): string {
   const [y, mo, day] = selectedValues.map(Number)
   return parseTime(new Date(y!, mo! - 1, day!), '{y}-{m}-{d}') ?? ''
 }
+
+/** A height or weight list as the one-column picker's options. */
+export const listColumns = (list: unknown): { text: string; value: string }[] =>
+  (Array.isArray(list) ? (list as unknown[]) : []).map((v) => ({ text: String(v), value: String(v) }))
+
+/** Where a one-column picker opens: the current value when it is offered, else the first entry. */
+export function listStart(list: unknown, current: unknown): string[] {
+  const values = listColumns(list).map((c) => c.value)
+  return current !== undefined && current !== null && values.includes(String(current)) ? [String(current)] : values.slice(0, 1)
+}
+
+/** The server's own entry (number or text, as it sent it) for a picked option value. */
+export function listValue(list: unknown, picked: string | number): string | number {
+  const entries = Array.isArray(list) ? (list as (string | number)[]) : []
+  return entries.find((v) => String(v) === String(picked)) ?? String(picked)
+}
