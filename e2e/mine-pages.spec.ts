@@ -59,8 +59,9 @@ test.describe('own album', () => {
     await expect(album.getByRole('button', { name: /^照片\d+$/ })).toHaveCount(before + 6)
     const uploads = await mockRequests(request, '/api/photo/uploadingPhoto')
     expect(uploads).toHaveLength(1)
-    const body = uploads[0]!.body as { files: { field: string }[]; fields?: Record<string, string> } & Record<string, unknown>
+    const body = uploads[0]!.body as { files: { field: string }[]; fields: Record<string, string> }
     expect(body.files.map((f) => f.field)).toEqual(['files0', 'files1', 'files2', 'files3', 'files4', 'files5'])
+    expect(body.fields).toEqual({ type: '1', readRemoves: '1', syncImmortal: '1' })
 
     const total = before + 6
     await album.getByRole('button', { name: '照片3' }).click()
