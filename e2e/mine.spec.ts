@@ -1,15 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
+import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
 
 // The mine tab and the account pages it opens: the rows' routes, the privacy sheet, the restore dialog, the
 // wallet, the own album and the profile editor.
 
 const MAIN = 'pages/v1/main/index'
-const WALLET = 'pages/v1/mine/wallet/index'
-const INFO = 'pages/v1/mine/info/index'
-const ALBUM = 'pages/v1/mine/album-list/index'
 
 const mineTab = (page: Page) => page.locator(`[data-route="${MAIN}"] .mine`)
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
@@ -19,12 +14,6 @@ const row = (page: Page, name: string | RegExp) => mineTab(page).getByRole('butt
 const dialogOf = (page: Page) => page.locator('.affirm')
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
-
-export const png = (name: string) => ({
-  name: `${name}.png`,
-  mimeType: 'image/png',
-  buffer: readFileSync(fileURLToPath(new URL(`../public/static/img/login/qv_female-select.png`, import.meta.url))),
-})
 
 async function patchUser(request: APIRequestContext, userId: string | number, patch: Record<string, unknown>) {
   const res = await request.post('/__mock/user', { data: { userId, patch } })
