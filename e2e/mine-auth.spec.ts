@@ -22,7 +22,11 @@ const photo = {
   buffer: readFileSync(fileURLToPath(new URL('../public/static/img/login/qv_female-select.png', import.meta.url))),
 }
 // The first bytes of an MP4 file: enough for the server's media check.
-const video = { name: 'me.mp4', mimeType: 'video/mp4', buffer: Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex') }
+const video = {
+  name: 'me.mp4',
+  mimeType: 'video/mp4',
+  buffer: Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'),
+}
 
 async function patchUser(request: APIRequestContext, userId: string | number, patch: Record<string, unknown>) {
   expect((await request.post('/__mock/user', { data: { userId, patch } })).ok()).toBeTruthy()
@@ -30,7 +34,8 @@ async function patchUser(request: APIRequestContext, userId: string | number, pa
 
 async function serverUser(request: APIRequestContext, page: Page) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  return ((await (await request.get('/api/user/details', { headers: { token } })).json()) as { data: Record<string, unknown> }).data
+  return ((await (await request.get('/api/user/details', { headers: { token } })).json()) as { data: Record<string, unknown> })
+    .data
 }
 
 async function openMine(page: Page, user: SeedUser) {
@@ -72,7 +77,9 @@ test('a woman: no photo refused, a failed check, "再来一次" with a new order
   request,
 }) => {
   await openMine(page, users.completeWoman!)
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   await expectRoutes(page, [MAIN, START])
   await on(page, START).getByRole('button', { name: '真人认证' }).click()
   await expectRoutes(page, [MAIN, START, PROCESS])
@@ -104,8 +111,14 @@ test('a woman: no photo refused, a failed check, "再来一次" with a new order
   expect((sync!.body as { fields: Record<string, unknown> }).fields.orderNo).toBe(orderNo)
   await expect.poll(async () => (await serverUser(request, page)).isImmortal).toBe('0')
   await page.keyboard.press('Escape')
-  await expect(mineTab(page).getByRole('button', { name: /真人认证/ }).getByRole('img', { name: '已认证' })).toBeVisible()
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await expect(
+    mineTab(page)
+      .getByRole('button', { name: /真人认证/ })
+      .getByRole('img', { name: '已认证' }),
+  ).toBeVisible()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   await expectRoutes(page, [MAIN, WOMAN])
   await expect(on(page, WOMAN).getByText('你已通过真人认证')).toBeVisible()
 })
@@ -130,7 +143,9 @@ for (const [key, text] of [
     u.user = { ...u.user, isImmortal: '2' }
     await openMine(page, u)
     await expect(mineTab(page).getByRole('button', { name: /真人认证/ })).toContainText('不通过或已撤销')
-    await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+    await mineTab(page)
+      .getByRole('button', { name: /真人认证/ })
+      .click()
     const s = on(page, START)
     await expect(s.getByText('由于你的相册种没有本人露脸照片，你的真人认证被撤销')).toBeVisible()
     await choose(page, () => s.getByRole('button', { name: /上传本人照片，恢复认证/ }).click(), photo)
@@ -138,7 +153,11 @@ for (const [key, text] of [
     await expectRoutes(page, [MAIN])
     const [upload] = await mockRequests(request, '/api/photo/uploadingPhoto')
     expect((upload!.body as { fields: unknown }).fields).toEqual({ type: '1', readRemoves: '1', syncImmortal: '0' })
-    await expect(mineTab(page).getByRole('button', { name: /真人认证/ }).getByRole('img', { name: '已认证' })).toBeVisible()
+    await expect(
+      mineTab(page)
+        .getByRole('button', { name: /真人认证/ })
+        .getByRole('img', { name: '已认证' }),
+    ).toBeVisible()
   })
 }
 
@@ -147,14 +166,18 @@ test('the face record update passes without faceSync; the woman page then offers
   await patchUser(request, woman.userId, { isImmortal: '0' })
   woman.user = { ...woman.user, isImmortal: '0' }
   await openMine(page, woman)
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   const w = on(page, WOMAN)
   await choose(page, () => w.getByRole('button', { name: '更新面容记录' }).click(), photo)
   await faceSheet(page).getByRole('button', { name: '模拟识别通过' }).click()
   await expect(toast(page, '已成功更新面容记录')).toBeVisible()
   await expectRoutes(page, [MAIN])
   expect(await mockRequests(request, '/api/user/faceSync')).toHaveLength(0)
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   await expect(on(page, WOMAN).getByRole('button', { name: '女神认证' })).toBeVisible()
   await expect(on(page, WOMAN).getByRole('button', { name: '更新面容记录' })).toHaveCount(0)
 })
@@ -164,7 +187,9 @@ test('goddess application: submitted for review, then passed', async ({ page, re
   await patchUser(request, woman.userId, { isImmortal: '0' })
   woman.user = { ...woman.user, isImmortal: '0' }
   await openMine(page, woman)
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   await on(page, WOMAN).getByRole('button', { name: '女神认证' }).click()
   await expectRoutes(page, [MAIN, WOMAN, GODDESS])
   const g = on(page, GODDESS)
@@ -179,6 +204,8 @@ test('goddess application: submitted for review, then passed', async ({ page, re
 
   expect((await request.post('/__mock/goddess', { data: { userId: woman.userId, status: '0' } })).ok()).toBeTruthy()
   await page.keyboard.press('Escape')
-  await mineTab(page).getByRole('button', { name: /真人认证/ }).click()
+  await mineTab(page)
+    .getByRole('button', { name: /真人认证/ })
+    .click()
   await expect(on(page, WOMAN).getByText('你已通过真人女神认证')).toHaveCount(2)
 })

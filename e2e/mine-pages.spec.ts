@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
+import {
+  expectRoutes,
+  mockFault,
+  mockRequests,
+  mockSettings,
+  resetMock,
+  seedStorage,
+  signedIn,
+  toast as toasts,
+  type SeedUser,
+} from './helpers'
 
 // The account pages that change the own record: album, wallet, profile editor.
 
@@ -14,7 +24,8 @@ const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`
 const mineTab = (page: Page) => page.locator(`[data-route="${MAIN}"] .mine`)
 const toast = (page: Page, text: string) => toasts(page, text).last()
 const dialogOf = (page: Page) => page.locator('.affirm')
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
 const picture = (n: number) => ({
   name: `p${n}.png`,
   mimeType: 'image/png',
@@ -46,7 +57,10 @@ test.beforeEach(async ({ request }) => {
 })
 
 test.describe('own album', () => {
-  test('six pictures go as files0 to files5 in one upload; deleting a middle photo shows 1 of one fewer', async ({ page, request }) => {
+  test('six pictures go as files0 to files5 in one upload; deleting a middle photo shows 1 of one fewer', async ({
+    page,
+    request,
+  }) => {
     const woman = users.completeWoman!
     const album = await openFromMine(page, woman, /我的相册/, ALBUM)
     const before = (woman.user.photos as unknown[]).length
@@ -79,7 +93,10 @@ test.describe('own album', () => {
     await expectRoutes(page, [MAIN, ALBUM])
   })
 
-  test("a verified woman's last face-passed photo: a five-second wait, then deletion revokes the verification", async ({ page, request }) => {
+  test("a verified woman's last face-passed photo: a five-second wait, then deletion revokes the verification", async ({
+    page,
+    request,
+  }) => {
     users = await resetMock(request, 'albumWoman')
     const woman = users.completeWoman!
     const album = await openFromMine(page, woman, /我的相册/, ALBUM)
@@ -152,7 +169,9 @@ test.describe('wallet', () => {
 
     await mockSettings(request, { currencyPackages: [] })
     await page.keyboard.press('Escape')
-    await mineTab(page).getByRole('button', { name: /我的钱包/ }).click()
+    await mineTab(page)
+      .getByRole('button', { name: /我的钱包/ })
+      .click()
     await expect(on(page, WALLET).getByText('请选择充值金额')).toBeVisible()
     await expect(on(page, WALLET).locator('.package')).toHaveCount(0)
   })

@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
+import {
+  expectRoutes,
+  mockFault,
+  mockRequests,
+  resetMock,
+  seedStorage,
+  signedIn,
+  toast as toasts,
+  type SeedUser,
+} from './helpers'
 
 // The mine tab and the account pages it opens: the rows' routes, the privacy sheet, the restore dialog, the
 // wallet, the own album and the profile editor.
@@ -13,7 +22,8 @@ const row = (page: Page, name: string | RegExp) => mineTab(page).getByRole('butt
 /** The app's confirm dialogs (AffirmModal). */
 const dialogOf = (page: Page) => page.locator('.affirm')
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
 
 async function patchUser(request: APIRequestContext, userId: string | number, patch: Record<string, unknown>) {
   const res = await request.post('/__mock/user', { data: { userId, patch } })
@@ -75,7 +85,10 @@ test.describe('mine tab', () => {
     await expect.poll(async () => (await urls(page))[1]).toMatch(/^\/pages\/v1\/web\/index\?url=http.*%2Fh5%2Fvip$/)
   })
 
-  test('a member man sees the renewal card; a woman has no card; verified rows lead to the result pages', async ({ page, request }) => {
+  test('a member man sees the renewal card; a woman has no card; verified rows lead to the result pages', async ({
+    page,
+    request,
+  }) => {
     await patchUser(request, users.complete!.userId, { isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' })
     const [man] = [users.complete!]
     man.user = { ...man.user, isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' }
@@ -122,7 +135,10 @@ test.describe('mine tab', () => {
     expect(await mockRequests(request, '/api/photo/initReadDestroy')).toHaveLength(1)
   })
 
-  test('"update-user-info" while another tab is shown reloads once; selecting "我的" later sends none', async ({ page, request }) => {
+  test('"update-user-info" while another tab is shown reloads once; selecting "我的" later sends none', async ({
+    page,
+    request,
+  }) => {
     await openMine(page, users.complete!)
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(1)
     await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '推荐' }).click()

@@ -27,11 +27,23 @@ export const ACCOUNT_ASSETS = [
   // ---- mine tab rows ----
   rowIcon('qv_mine-love.png', `<path d="${HEART}"/><path d="M16 20C16 16.5 18 15 20 15" />`),
   rowIcon('qv_mine-auth.png', `<path d="${SHIELD}"/>${CHECK(24, 24)}`),
-  rowIcon('qv_mine-invite.png', `<rect x="7" y="18" width="34" height="23" rx="3"/><path d="M5 12H43V18H5Z"/><path d="M24 12V41"/><path d="M24 12C20 4 12 6 15 12M24 12C28 4 36 6 33 12"/>`),
-  rowIcon('qv_mine-album.png', `<rect x="6" y="9" width="36" height="30" rx="4"/><circle cx="32" cy="18" r="3.5"/><path d="M9 35L19 24L27 31L32 26L40 34"/>`),
-  rowIcon('qv_mine-lock.png', `<rect x="10" y="21" width="28" height="21" rx="4"/><path d="M16 21V15A8 8 0 0 1 32 15V21"/><path d="M24 29V34"/>`),
+  rowIcon(
+    'qv_mine-invite.png',
+    `<rect x="7" y="18" width="34" height="23" rx="3"/><path d="M5 12H43V18H5Z"/><path d="M24 12V41"/><path d="M24 12C20 4 12 6 15 12M24 12C28 4 36 6 33 12"/>`,
+  ),
+  rowIcon(
+    'qv_mine-album.png',
+    `<rect x="6" y="9" width="36" height="30" rx="4"/><circle cx="32" cy="18" r="3.5"/><path d="M9 35L19 24L27 31L32 26L40 34"/>`,
+  ),
+  rowIcon(
+    'qv_mine-lock.png',
+    `<rect x="10" y="21" width="28" height="21" rx="4"/><path d="M16 21V15A8 8 0 0 1 32 15V21"/><path d="M24 29V34"/>`,
+  ),
   rowIcon('qv_mine-recover.png', `<path d="M38 24A14 14 0 1 1 33.9 14.1"/><path d="M35 6V15H26"/><path d="M24 18V25L29 28"/>`),
-  rowIcon('qv_mine-setting.png', `<circle cx="24" cy="24" r="6"/><path d="M24 5L28 10L34 8L35 14L41 16L38 22L42 27L36 30L36 36L30 36L26 42L22 38L16 41L14 35L8 33L11 27L6 22L12 19L12 13L18 13L21 7Z"/>`),
+  rowIcon(
+    'qv_mine-setting.png',
+    `<circle cx="24" cy="24" r="6"/><path d="M24 5L28 10L34 8L35 14L41 16L38 22L42 27L36 30L36 36L30 36L26 42L22 38L16 41L14 35L8 33L11 27L6 22L12 19L12 13L18 13L21 7Z"/>`,
+  ),
   {
     // Title bar: customer service, a headset.
     path: 'qv_mine-service.png',

@@ -65,7 +65,9 @@ describe('account centre calls', () => {
     expect((await call('/api/user/faceSync', { orderNo: order.agreementNo })).code).not.toBe(0)
     // The service's verdict needs the order's secret.
     expect((await call('/api/user/faceNotify', { agreementNo: order.agreementNo, certifyId: 'x', passed: '1' })).code).not.toBe(0)
-    expect((await call('/api/user/faceNotify', { agreementNo: order.agreementNo, certifyId: order.certifyId, passed: '1' })).code).toBe(0)
+    expect(
+      (await call('/api/user/faceNotify', { agreementNo: order.agreementNo, certifyId: order.certifyId, passed: '1' })).code,
+    ).toBe(0)
     expect(woman().baseFaceImage).toBeTruthy()
     expect((await call('/api/user/faceSync', { orderNo: order.agreementNo }, MAN.token)).code).not.toBe(0)
     expect((await call('/api/user/faceSync', { orderNo: order.agreementNo })).code).toBe(0)

@@ -297,4 +297,3 @@ export function mineRoutes(router: Router): void {
     return ok(null)
   })
 }
-

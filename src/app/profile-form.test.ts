@@ -18,7 +18,12 @@ describe('profile form helpers', () => {
   })
 
   it('labels and areas as the record keeps them, in the confirmed order', () => {
-    expect(chosenLabels([{ id: 3, label: 'b' }, { id: 1, label: 'a' }])).toMatchObject({ ids: '3,1', char: 'b a' })
+    expect(
+      chosenLabels([
+        { id: 3, label: 'b' },
+        { id: 1, label: 'a' },
+      ]),
+    ).toMatchObject({ ids: '3,1', char: 'b a' })
     expect(chosenLabels([{ id: 3, label: 'b' }])).toMatchObject({ ids: '3', char: 'b' })
     expect(domicilesOfAreas([])).toEqual({ domiciles: [], domicileChar: '' })
     expect(domicilesOfAreas({ areaCode: '1', areaName: '北京市' })).toEqual({

@@ -21,11 +21,23 @@ describe('account page rules', () => {
     ['avatar and WeChat', { isUpdateAvatar: '0', wechat: 'wx' }, 32],
     [
       'everything',
-      { isUpdateAvatar: '0', isUpdateNickname: '0', birthday: '1990-01-01', occupationsName: 'a', expectObjChar: 'b', myLabelChar: 'c', wechat: 'd' },
+      {
+        isUpdateAvatar: '0',
+        isUpdateNickname: '0',
+        birthday: '1990-01-01',
+        occupationsName: 'a',
+        expectObjChar: 'b',
+        myLabelChar: 'c',
+        wechat: 'd',
+      },
       100,
     ],
     ['empty texts count for nothing', { birthday: '', wechat: '', isUpdateAvatar: '1' }, 0],
-    ['area, height, weight, intro count for nothing', { domicileChar: 'x', stature: '170', weight: '60', descriptionInfo: 'hi' }, 0],
+    [
+      'area, height, weight, intro count for nothing',
+      { domicileChar: 'x', stature: '170', weight: '60', descriptionInfo: 'hi' },
+      0,
+    ],
   ])('completeness: %s → %i', (_n, user, pct) => expect(completeness(user)).toBe(pct))
 
   it.each([
@@ -54,7 +66,5 @@ describe('account page rules', () => {
     ['0', '你已通过真人女神认证', '#e480b8', false],
     [undefined, '女神认证', '#e480b8', true],
     ['9', '女神认证', '#e480b8', true],
-  ])('goddess bar for status %s', (status, text, color, opens) =>
-    expect(goddessBar(status)).toEqual({ text, color, opens }),
-  )
+  ])('goddess bar for status %s', (status, text, color, opens) => expect(goddessBar(status)).toEqual({ text, color, opens }))
 })

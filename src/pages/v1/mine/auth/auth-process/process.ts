@@ -12,7 +12,9 @@ export const START: ProcessState = { processIndex: 0, authFail: false, orderNo: 
 /** The state a page query opens at: step 2 when both `code` and `orderNo` are given ("0" passed). */
 export function stateOfQuery(q: { code: string; orderNo: string } | undefined): ProcessState {
   if (!q) return { ...START }
-  return q.code === '0' ? { processIndex: 2, authFail: false, orderNo: q.orderNo } : { processIndex: 2, authFail: true, orderNo: '' }
+  return q.code === '0'
+    ? { processIndex: 2, authFail: false, orderNo: q.orderNo }
+    : { processIndex: 2, authFail: true, orderNo: '' }
 }
 
 /** What the button does in a state. */
