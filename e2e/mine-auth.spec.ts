@@ -139,7 +139,7 @@ for (const [key, text] of [
 ] as const) {
   test(`restore of a revoked verification (${key}): the upload, its toast, and back`, async ({ page, request }) => {
     const u = users[key]!
-    await patchUser(request, u.userId, { isImmortal: '2' })
+    await patchUser(request, u.user.userId, { isImmortal: '2' })
     u.user = { ...u.user, isImmortal: '2' }
     await openMine(page, u)
     await expect(mineTab(page).getByRole('button', { name: /真人认证/ })).toContainText('不通过或已撤销')
@@ -163,7 +163,7 @@ for (const [key, text] of [
 
 test('the face record update passes without faceSync; the woman page then offers no update', async ({ page, request }) => {
   const woman = users.completeWoman!
-  await patchUser(request, woman.userId, { isImmortal: '0' })
+  await patchUser(request, woman.user.userId, { isImmortal: '0' })
   woman.user = { ...woman.user, isImmortal: '0' }
   await openMine(page, woman)
   await mineTab(page)
@@ -184,7 +184,7 @@ test('the face record update passes without faceSync; the woman page then offers
 
 test('goddess application: submitted for review, then passed', async ({ page, request }) => {
   const woman = users.completeWoman!
-  await patchUser(request, woman.userId, { isImmortal: '0' })
+  await patchUser(request, woman.user.userId, { isImmortal: '0' })
   woman.user = { ...woman.user, isImmortal: '0' }
   await openMine(page, woman)
   await mineTab(page)
@@ -202,7 +202,7 @@ test('goddess application: submitted for review, then passed', async ({ page, re
   await expect(on(page, WOMAN).getByText('女神认证（资料审核中）')).toBeVisible()
   await expect(on(page, WOMAN).getByRole('button', { name: /女神认证/ })).toHaveCount(0)
 
-  expect((await request.post('/__mock/goddess', { data: { userId: woman.userId, status: '0' } })).ok()).toBeTruthy()
+  expect((await request.post('/__mock/goddess', { data: { userId: woman.user.userId, status: '0' } })).ok()).toBeTruthy()
   await page.keyboard.press('Escape')
   await mineTab(page)
     .getByRole('button', { name: /真人认证/ })

@@ -216,6 +216,6 @@ test.describe('profile editor', () => {
     expect((await stored(page)).nickname).toBe('新名字')
     await expect(mineTab(page).getByText('新名字')).toBeVisible()
     const [save] = (await mockRequests(request, '/api/user/upUserInfo')).slice(-1)
-    expect(save!.body).toMatchObject({ userId: man.userId, nickname: '新名字', sex: '0' })
+    expect(save!.body).toMatchObject({ userId: man.user.userId, nickname: '新名字', sex: '0' })
   })
 })

@@ -89,7 +89,7 @@ test.describe('mine tab', () => {
     page,
     request,
   }) => {
-    await patchUser(request, users.complete!.userId, { isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' })
+    await patchUser(request, users.complete!.user.userId, { isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' })
     const [man] = [users.complete!]
     man.user = { ...man.user, isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' }
     await openMine(page, man)
@@ -118,7 +118,7 @@ test.describe('mine tab', () => {
 
   test('developer on Android: invitation code row; "一键恢复" → "重制成功" and the count reads 0', async ({ page, request }) => {
     const woman = users.completeWoman!
-    await patchUser(request, woman.userId, { isDev: '1', photoDestroyTotal: 2, unlockAlbumCurrency: 30 })
+    await patchUser(request, woman.user.userId, { isDev: '1', photoDestroyTotal: 2, unlockAlbumCurrency: 30 })
     await openMine(page, woman)
     await expect(row(page, /已有2人焚毁了你的照片/)).toBeVisible()
     await expect(row(page, /相册是否付费观看/)).toContainText('付费解锁')
@@ -142,7 +142,7 @@ test.describe('mine tab', () => {
     await openMine(page, users.complete!)
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(1)
     await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '推荐' }).click()
-    await patchUser(request, users.complete!.userId, { currency: 777 })
+    await patchUser(request, users.complete!.user.userId, { currency: 777 })
     await page.evaluate(() => window.__bus!.emit('update-user-info'))
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(2)
     await expect.poll(async () => (await stored(page)).currency).toBe(777)
