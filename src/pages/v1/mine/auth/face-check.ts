@@ -1,3 +1,5 @@
+import { onBeforeUnmount } from 'vue'
+import { onUnload } from '@/platform/stack'
 import { user } from '@/api/dating'
 import { bus } from '@/app/events'
 import { navigateBack } from '@/app/navigation'
@@ -48,6 +50,28 @@ export async function updateFaceRecord(alive: () => boolean, pick: () => Promise
   showToast('已成功更新面容记录')
   bus.emit('update-user-info')
   navigateBack()
+}
+
+/**
+ * A page's face record update ("更新面容记录"): one at a time, its answers ignored once the page has gone, and
+ * its face-check sheet closed with the page. Call from the page's setup.
+ */
+export function useFaceRecordUpdate(): () => Promise<void> {
+  let alive = true
+  let busy = false
+  onBeforeUnmount(() => (alive = false))
+  onUnload(() => {
+    if (busy) faceCheck().cancel()
+  })
+  return async () => {
+    if (busy) return
+    busy = true
+    try {
+      await updateFaceRecord(() => alive)
+    } finally {
+      busy = false
+    }
+  }
 }
 
 /** `code` and `orderNo` of a page query, when both are present and not empty. */
