@@ -1,49 +1,22 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockRequests, resetMock, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { expectRoutes, mockRequests, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
+import { MAIN, mineTab, on, openMine, patchUser, picture, serverUser, toast } from './mine-helpers'
 
 // Real-person verification with the face-check stand-in, the result pages and the goddess application.
 
-const MAIN = 'pages/v1/main/index'
 const START = 'pages/v1/mine/auth/auth-start/index'
 const PROCESS = 'pages/v1/mine/auth/auth-process/index'
 const WOMAN = 'pages/v1/mine/auth/woman-auth-success/index'
 const GODDESS = 'pages/v1/mine/auth/auth-goddess/index'
 const INFO = 'pages/v1/mine/info/index'
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const mineTab = (page: Page) => page.locator(`[data-route="${MAIN}"] .mine`)
-const toast = (page: Page, text: string) => toasts(page, text).last()
 const faceSheet = (page: Page) => page.getByRole('dialog', { name: '人脸识别（浏览器模拟）' })
-const photo = {
-  name: 'me.png',
-  mimeType: 'image/png',
-  buffer: readFileSync(fileURLToPath(new URL('../public/static/img/login/qv_female-select.png', import.meta.url))),
-}
+const photo = picture()
 // The first bytes of an MP4 file: enough for the server's media check.
 const video = {
   name: 'me.mp4',
   mimeType: 'video/mp4',
   buffer: Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'),
-}
-
-async function patchUser(request: APIRequestContext, userId: string | number, patch: Record<string, unknown>) {
-  expect((await request.post('/__mock/user', { data: { userId, patch } })).ok()).toBeTruthy()
-}
-
-async function serverUser(request: APIRequestContext, page: Page) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  return ((await (await request.get('/api/user/details', { headers: { token } })).json()) as { data: Record<string, unknown> })
-    .data
-}
-
-async function openMine(page: Page, user: SeedUser) {
-  await seedStorage(page, signedIn(user))
-  await page.goto('/')
-  await expectRoutes(page, [MAIN])
-  await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '我的' }).click()
-  await expect(mineTab(page).getByText('个人中心')).toBeVisible()
 }
 
 async function choose(page: Page, open: () => Promise<void>, file: typeof photo) {
@@ -139,8 +112,7 @@ for (const [key, text] of [
 ] as const) {
   test(`restore of a revoked verification (${key}): the upload, its toast, and back`, async ({ page, request }) => {
     const u = users[key]!
-    await patchUser(request, u.user.userId, { isImmortal: '2' })
-    u.user = { ...u.user, isImmortal: '2' }
+    await patchUser(request, u, { isImmortal: '2' })
     await openMine(page, u)
     await expect(mineTab(page).getByRole('button', { name: /真人认证/ })).toContainText('不通过或已撤销')
     await mineTab(page)
@@ -163,8 +135,7 @@ for (const [key, text] of [
 
 test('the face record update passes without faceSync; the woman page then offers no update', async ({ page, request }) => {
   const woman = users.completeWoman!
-  await patchUser(request, woman.user.userId, { isImmortal: '0' })
-  woman.user = { ...woman.user, isImmortal: '0' }
+  await patchUser(request, woman, { isImmortal: '0' })
   await openMine(page, woman)
   await mineTab(page)
     .getByRole('button', { name: /真人认证/ })
@@ -184,8 +155,7 @@ test('the face record update passes without faceSync; the woman page then offers
 
 test('goddess application: submitted for review, then passed', async ({ page, request }) => {
   const woman = users.completeWoman!
-  await patchUser(request, woman.user.userId, { isImmortal: '0' })
-  woman.user = { ...woman.user, isImmortal: '0' }
+  await patchUser(request, woman, { isImmortal: '0' })
   await openMine(page, woman)
   await mineTab(page)
     .getByRole('button', { name: /真人认证/ })

@@ -1,50 +1,16 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import {
-  expectRoutes,
-  mockFault,
-  mockRequests,
-  mockSettings,
-  resetMock,
-  seedStorage,
-  signedIn,
-  toast as toasts,
-  type SeedUser,
-} from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, type SeedUser } from './helpers'
+import { MAIN, dialogOf, mineTab, on, openMine, picture, serverUser, stored, toast } from './mine-helpers'
 
 // The account pages that change the own record: album, wallet, profile editor.
 
-const MAIN = 'pages/v1/main/index'
 const ALBUM = 'pages/v1/mine/album-list/index'
 const WALLET = 'pages/v1/mine/wallet/index'
 const INFO = 'pages/v1/mine/info/index'
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const mineTab = (page: Page) => page.locator(`[data-route="${MAIN}"] .mine`)
-const toast = (page: Page, text: string) => toasts(page, text).last()
-const dialogOf = (page: Page) => page.locator('.affirm')
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
-const picture = (n: number) => ({
-  name: `p${n}.png`,
-  mimeType: 'image/png',
-  buffer: readFileSync(fileURLToPath(new URL('../public/static/img/login/qv_female-select.png', import.meta.url))),
-})
-
-/** The server's record of the signed-in user (the app refreshes its token at start: the stored one is current). */
-async function serverUser(request: APIRequestContext, page: Page) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  const res = await request.get('/api/user/details', { headers: { token } })
-  return ((await res.json()) as { data: Record<string, unknown> }).data
-}
-
 /** The main page with "我的" selected, then the page of `rowName`. */
-async function openFromMine(page: Page, user: SeedUser, rowName: RegExp, route: string, platform = 'android') {
-  await seedStorage(page, signedIn(user))
-  await page.goto(`/?platform=${platform}`)
-  await expectRoutes(page, [MAIN])
-  await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '我的' }).click()
+async function openFromMine(page: Page, user: SeedUser, rowName: RegExp, route: string, platform: 'android' | 'ios' = 'android') {
+  await openMine(page, user, platform)
   await mineTab(page).getByRole('button', { name: rowName }).click()
   await expectRoutes(page, [MAIN, route])
   return on(page, route)
@@ -68,7 +34,7 @@ test.describe('own album', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await album.getByRole('button', { name: '上传照片' }).click()
-    await (await chooser).setFiles([1, 2, 3, 4, 5, 6].map(picture))
+    await (await chooser).setFiles([1, 2, 3, 4, 5, 6].map((n) => picture(`p${n}`)))
     await expect(toast(page, '上传成功')).toBeVisible()
     await expect(album.getByRole('button', { name: /^照片\d+$/ })).toHaveCount(before + 6)
     const uploads = await mockRequests(request, '/api/photo/uploadingPhoto')
@@ -192,7 +158,7 @@ test.describe('profile editor', () => {
     const detailsBefore = (await mockRequests(request, '/api/user/details')).length
     const chooser = page.waitForEvent('filechooser')
     await info.getByRole('button', { name: /头像/ }).click()
-    await (await chooser).setFiles(picture(1))
+    await (await chooser).setFiles(picture())
     await page.getByRole('dialog', { name: '裁剪头像' }).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '修改成功')).toBeVisible()
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(detailsBefore + 1)

@@ -1,42 +1,12 @@
-import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import {
-  expectRoutes,
-  mockFault,
-  mockRequests,
-  resetMock,
-  seedStorage,
-  signedIn,
-  toast as toasts,
-  type SeedUser,
-} from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { expectRoutes, mockFault, mockRequests, resetMock, type SeedUser } from './helpers'
+import { MAIN, dialogOf, mineTab, on, openMine, patchUser, stored, toast } from './mine-helpers'
 
-// The mine tab and the account pages it opens: the rows' routes, the privacy sheet, the restore dialog, the
-// wallet, the own album and the profile editor.
+// The mine tab: profile, counters, membership card, the rows by platform and developer flag with the routes they
+// open, the restore dialog, the reloads, and the album privacy sheet.
 
-const MAIN = 'pages/v1/main/index'
-
-const mineTab = (page: Page) => page.locator(`[data-route="${MAIN}"] .mine`)
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) => toasts(page, text).last()
 const row = (page: Page, name: string | RegExp) => mineTab(page).getByRole('button', { name })
-/** The app's confirm dialogs (AffirmModal). */
-const dialogOf = (page: Page) => page.locator('.affirm')
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}') as Record<string, unknown>)
-
-async function patchUser(request: APIRequestContext, userId: string | number, patch: Record<string, unknown>) {
-  const res = await request.post('/__mock/user', { data: { userId, patch } })
-  expect(res.ok()).toBeTruthy()
-}
-
-async function openMine(page: Page, user: SeedUser, platform: 'android' | 'ios' = 'android') {
-  await seedStorage(page, signedIn(user))
-  await page.goto(`/?platform=${platform}`)
-  await expectRoutes(page, [MAIN])
-  await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '我的' }).click()
-  await expect(mineTab(page).getByText('个人中心')).toBeVisible()
-}
 
 let users: Record<string, SeedUser>
 
@@ -89,10 +59,8 @@ test.describe('mine tab', () => {
     page,
     request,
   }) => {
-    await patchUser(request, users.complete!.user.userId, { isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' })
-    const [man] = [users.complete!]
-    man.user = { ...man.user, isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' }
-    await openMine(page, man)
+    await patchUser(request, users.complete!, { isVip: '0', vipExpireTime: '2027-01-31', isImmortal: '0' })
+    await openMine(page, users.complete!)
     await expect(mineTab(page).getByText('尊敬的会员，续费可享超低折优惠')).toBeVisible()
     await expect(mineTab(page).getByText('到期时间：2027-01-31')).toBeVisible()
     await expect(mineTab(page).getByRole('button', { name: /去续费/ })).toBeVisible()
@@ -118,7 +86,7 @@ test.describe('mine tab', () => {
 
   test('developer on Android: invitation code row; "一键恢复" → "重制成功" and the count reads 0', async ({ page, request }) => {
     const woman = users.completeWoman!
-    await patchUser(request, woman.user.userId, { isDev: '1', photoDestroyTotal: 2, unlockAlbumCurrency: 30 })
+    await patchUser(request, woman, { isDev: '1', photoDestroyTotal: 2, unlockAlbumCurrency: 30 })
     await openMine(page, woman)
     await expect(row(page, /已有2人焚毁了你的照片/)).toBeVisible()
     await expect(row(page, /相册是否付费观看/)).toContainText('付费解锁')
@@ -142,7 +110,7 @@ test.describe('mine tab', () => {
     await openMine(page, users.complete!)
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(1)
     await page.locator(`[data-route="${MAIN}"] .tab-bar`).getByRole('tab', { name: '推荐' }).click()
-    await patchUser(request, users.complete!.user.userId, { currency: 777 })
+    await patchUser(request, users.complete!, { currency: 777 })
     await page.evaluate(() => window.__bus!.emit('update-user-info'))
     await expect.poll(async () => (await mockRequests(request, '/api/user/details')).length).toBe(2)
     await expect.poll(async () => (await stored(page)).currency).toBe(777)
