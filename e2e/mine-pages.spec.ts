@@ -86,6 +86,26 @@ test.describe('own album', () => {
     await expectRoutes(page, [MAIN])
     await expect(mineTab(page).getByRole('button', { name: /真人认证/ })).toContainText('不通过或已撤销')
   })
+  test('iOS: the burn switch follows the shown photo and the grid at once; a swipe moves the position', async ({
+    page,
+    request,
+  }) => {
+    users = await resetMock(request, 'albumWoman')
+    const album = await openFromMine(page, users.completeWoman!, /我的相册/, ALBUM, 'ios')
+    await album.getByRole('button', { name: '照片2' }).click()
+    const viewer = page.getByRole('dialog', { name: '照片' })
+    const burn = viewer.getByRole('switch', { name: '阅后即焚' })
+    await expect(burn).toHaveAttribute('aria-checked', 'true')
+    await burn.click()
+    await expect(burn).toHaveAttribute('aria-checked', 'false')
+    await expect(album.locator('.tile.burn')).toHaveCount(0)
+    const [sent] = await mockRequests(request, '/api/photo/configPhotoReadRemove')
+    expect(sent!.body).toMatchObject({ readRemove: '2' })
+
+    await viewer.locator('.pager').evaluate((el) => (el.scrollLeft = el.clientWidth * 2))
+    await expect(viewer.getByText('3/3')).toBeVisible()
+    await expect(burn).toHaveAttribute('aria-checked', 'false')
+  })
 })
 
 test.describe('wallet', () => {
