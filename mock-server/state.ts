@@ -288,7 +288,7 @@ export function blankUser(userId: string, mobile: string): User {
     descriptionInfo: '',
     lat: 0,
     lon: 0,
-    identity: String(Number(userId) + 10_000_000),
+    identity: String(1_000_000 + Number(userId)),
     userLevel: 1,
     isAdmin: '1',
     isDev: '0',
@@ -300,17 +300,22 @@ export function blankUser(userId: string, mobile: string): User {
   }
 }
 
-/** Seeded album photos: generated pictures (see routes/mine.ts); a verified user's first one passed the face check. */
+/**
+ * Album photos stored on a record (as uploads are), drawn by the profile routes' picture generator; a verified
+ * user's first one passed the face check. Seeded users hold none: viewers and the owner see generated ones.
+ */
 export function seedPhotos(user: User, count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `${user.userId}-p${i + 1}`,
-    thumbnailUrl: `/api/static/photo/${user.userId}-${i + 1}.svg`,
-    sourceUrl: `/api/static/photo/${user.userId}-${i + 1}.svg`,
-    readRemove: '2',
-    isImmortal: i === 0 && user.isImmortal === '0' ? '0' : '1',
-  }))
+  return Array.from({ length: count }, (_, i) => {
+    const id = `${user.userId}${String(i + 1).padStart(2, '0')}`
+    return {
+      id,
+      thumbnailUrl: `/api/static/photo/p${id}-thumb.svg`,
+      sourceUrl: `/api/static/photo/p${id}.svg`,
+      readRemove: '2',
+      isImmortal: i === 0 && user.isImmortal === '0' ? '0' : '1',
+    }
+  })
 }
-
 /** A user with a complete profile and nothing due. */
 function generatedUser(rng: Rng, userId: string, mobile: string, woman: boolean, used: Set<string>, today: Date): User {
   const u = blankUser(userId, mobile)
@@ -352,7 +357,6 @@ function generatedUser(rng: Rng, userId: string, mobile: string, woman: boolean,
   u.isUpdateNickname = '0'
   u.userLevel = u.sex === '0' ? (u.isVip === '0' ? 3 : 1) : 1
   if (u.isVip === '0') u.vipExpireTime = `${today.getFullYear() + 1}-${pad2(today.getMonth() + 1)}-${pad2(today.getDate())}`
-  u.photos = seedPhotos(u, u.photoTotal)
   return u
 }
 
@@ -462,7 +466,6 @@ function seedInto(s: MockState, today: Date): void {
     } else {
       user = generatedUser(rng, def.userId, def.mobile, def.woman, used, today)
       Object.assign(user, { isVip: '1', vipExpireTime: '', userLevel: 1, isGoddess: '1', isImmortal: '1', currency: 100 }, patch)
-      user.photos = seedPhotos(user, user.photoTotal)
     }
     addAccount(s, user, DEFAULT_PASSWORD)
     setToken(s, user.userId, def.token)

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { fail, httpError, ok, raw, requireUser, str, type Router, type UploadedFile } from '../router.ts'
+import { fail, httpError, ok, requireUser, str, type Router, type UploadedFile } from '../router.ts'
 import { getUser, onReset, registerScenario, seedPhotos, ROUTING_USERS, type User } from '../state.ts'
 import { saveUpload } from './onboarding.ts'
-import { MEDIA_PREFIX } from '../media.ts'
+import { VIDEO_LIMIT, videoTypeOf } from './community.ts'
 
 // The account centre's share of the dating server: the own album (delete, burn-after-read, restore of burned
 // photos), the user's settings (`userConfig`), real-person verification with its face-check orders, and the
@@ -10,20 +10,6 @@ import { MEDIA_PREFIX } from '../media.ts'
 
 const BAD = 500
 const text = (v: unknown): string => str(v) ?? ''
-
-// ---- generated album pictures ----
-
-function photoSvg(name: string): string {
-  let h = 2166136261
-  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619)
-  const hue = (h >>> 0) % 360
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640" viewBox="0 0 480 640">` +
-    `<rect width="480" height="640" fill="hsl(${hue},50%,70%)"/>` +
-    `<circle cx="240" cy="250" r="90" fill="hsl(${hue},40%,88%)"/>` +
-    `<rect x="110" y="370" width="260" height="200" rx="100" fill="hsl(${hue},40%,88%)"/></svg>`
-  )
-}
 
 // ---- user settings: six switches ("0" on, "1" off) and the album price, which lives on the user record ----
 
@@ -71,27 +57,13 @@ onReset(() => {
   goddess.clear()
 })
 
-/** A picture or video judged from its first bytes, never from what the client claims. */
-function mediaKind(file: UploadedFile): 'image' | 'video' | undefined {
+/** A picture judged from its first bytes, never from what the client claims. */
+function isPicture(file: UploadedFile): boolean {
   const b = file.data
-  if (b.length < 12) return undefined
+  if (b.length < 12) return false
   const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1')
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image'
-  if (ascii(1, 4) === 'PNG' || ascii(0, 3) === 'GIF' || (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')) return 'image'
-  if (ascii(4, 8) === 'ftyp') return 'video'
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'video'
-  return undefined
-}
-
-const VIDEO_LIMIT = 50 * 1024 * 1024
-const videos = new Map<string, { type: string; data: Buffer }>()
-onReset(() => videos.clear())
-
-function saveVideo(file: UploadedFile): string {
-  const webm = file.data[0] === 0x1a
-  const name = `v${videos.size + 1}.${webm ? 'webm' : 'mp4'}`
-  videos.set(name, { type: webm ? 'video/webm' : 'video/mp4', data: file.data })
-  return `${MEDIA_PREFIX}video-upload/${name}`
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true
+  return ascii(1, 4) === 'PNG' || ascii(0, 3) === 'GIF' || (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
 }
 
 const newId = () => randomBytes(8).toString('hex')
@@ -140,15 +112,6 @@ const PATCHABLE = new Set([
 ])
 
 export function mineRoutes(router: Router): void {
-  router.get('api', '/static/photo/:file', (req) => {
-    const file = req.params.file ?? ''
-    return /^\d+-\d+\.svg$/.test(file) ? raw(photoSvg(file), 'image/svg+xml; charset=utf-8') : httpError(404, 'no such picture')
-  })
-  router.get('api', '/static/video-upload/:file', (req) => {
-    const v = videos.get(req.params.file ?? '')
-    return v ? raw(v.data, v.type, 200, { 'X-Content-Type-Options': 'nosniff' }) : httpError(404, 'no such video')
-  })
-
   // ---- album ----
 
   router.post('api', '/photo/delete', (req) => {
@@ -203,7 +166,7 @@ export function mineRoutes(router: Router): void {
   router.post('api', '/user/createTrueFaceOrder', (req) => {
     const user = requireUser(req)
     const file = req.files.find((f) => f.field === 'file')
-    if (!file || mediaKind(file) !== 'image') return fail(BAD, '请上传本人照片')
+    if (!file || !isPicture(file)) return fail(BAD, '请上传本人照片')
     const image = saveUpload(file)
     if (!image) return fail(BAD, '照片只支持jpg、png、gif、webp格式的图片')
     const order: FaceOrder = {
@@ -263,9 +226,9 @@ export function mineRoutes(router: Router): void {
     const user = requireUser(req)
     const file = req.files.find((f) => f.field === 'file')
     if (!file) return fail(BAD, '请上传本人露脸视频')
-    if (mediaKind(file) !== 'video' || file.data.length > VIDEO_LIMIT) return fail(BAD, '视频只支持mp4、webm格式')
+    if (!videoTypeOf(file.data)) return fail(BAD, '视频只支持mp4、webm、mov格式')
+    if (file.data.length > VIDEO_LIMIT) return fail(BAD, '视频不能超过20MB')
     if (goddess.get(user.userId) === '1') return fail(BAD, '你的女神认证正在审核中')
-    saveVideo(file)
     goddess.set(user.userId, '1')
     return ok(null, '提交成功')
   })
