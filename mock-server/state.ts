@@ -77,8 +77,6 @@ export interface User {
   identity: string
   /** A man's level, 1 to 5. */
   userLevel: number
-  /** "0": an official account. */
-  isAdmin: Flag
   /** "1": a developer account. */
   isDev: Flag
   /** "YYYY-MM-DD" while a membership runs, else "". */
@@ -290,7 +288,6 @@ export function blankUser(userId: string, mobile: string): User {
     lon: 0,
     identity: String(1_000_000 + Number(userId)),
     userLevel: 1,
-    isAdmin: '1',
     isDev: '0',
     vipExpireTime: '',
     unlockAlbumCurrency: 0,
@@ -399,7 +396,13 @@ export const CHAT_PEERS = {
     patch: { wechatError: '0' },
   },
   /** A man whose WeChat account was reported wrong. */
-  manWechatError: { userId: '900014', mobile: '13900000014', nickname: '微信有误的远山', woman: false, patch: { wechatError: '0' } },
+  manWechatError: {
+    userId: '900014',
+    mobile: '13900000014',
+    nickname: '微信有误的远山',
+    woman: false,
+    patch: { wechatError: '0' },
+  },
   /** A woman who chats with the complete man only in the "im-long-history" scenario (50 messages). */
   longPeer: { userId: '900015', mobile: '13900000015', nickname: '话多的云朵', woman: true, patch: {} },
 } as const satisfies Record<string, { userId: string; mobile: string; nickname: string; woman: boolean; patch: Partial<User> }>

@@ -5,35 +5,11 @@ import { saveUpload } from './onboarding.ts'
 import { VIDEO_LIMIT, videoTypeOf } from './community.ts'
 
 // The account centre's share of the dating server: the own album (delete, burn-after-read, restore of burned
-// photos), the user's settings (`userConfig`), real-person verification with its face-check orders, and the
+// photos), real-person verification with its face-check orders, and the
 // goddess application. Controls: POST "/__mock/user" patches a record, POST "/__mock/goddess" decides a review.
 
 const BAD = 500
 const text = (v: unknown): string => str(v) ?? ''
-
-// ---- user settings: six switches ("0" on, "1" off) and the album price, which lives on the user record ----
-
-const SWITCHES = ['hideDistance', 'likeWarn', 'commentWarn', 'momentsWarn', 'msgAudioWarn', 'smsRemind'] as const
-type Switch = (typeof SWITCHES)[number]
-const DEFAULT_SWITCHES: Record<Switch, string> = {
-  hideDistance: '1',
-  likeWarn: '0',
-  commentWarn: '0',
-  momentsWarn: '0',
-  msgAudioWarn: '0',
-  smsRemind: '1',
-}
-const switches = new Map<string, Record<Switch, string>>()
-
-function switchesOf(userId: string): Record<Switch, string> {
-  let s = switches.get(userId)
-  if (!s) switches.set(userId, (s = { ...DEFAULT_SWITCHES }))
-  return s
-}
-
-export function userConfigOf(user: User) {
-  return { ...switchesOf(user.userId), unlockAlbumCurrency: user.unlockAlbumCurrency }
-}
 
 // ---- face-check orders ----
 
@@ -52,7 +28,6 @@ const faceOrders = new Map<string, FaceOrder>()
 const goddess = new Map<string, string>()
 
 onReset(() => {
-  switches.clear()
   faceOrders.clear()
   goddess.clear()
 })
@@ -137,27 +112,6 @@ export function mineRoutes(router: Router): void {
 
   router.get('api', '/photo/initReadDestroy', (req) => {
     requireUser(req).photoDestroyTotal = 0
-    return ok(null)
-  })
-
-  // ---- user settings ----
-
-  router.get('api', '/basic/selectUserConfig', (req) => ok(userConfigOf(requireUser(req))))
-
-  router.post('api', '/basic/setUserConfig', (req) => {
-    const user = requireUser(req)
-    const keys = Object.keys(req.body)
-    if (keys.length !== 1) return fail(BAD, '每次只能修改一项设置')
-    const key = keys[0]!
-    const value = text(req.body[key])
-    if (key === 'unlockAlbumCurrency') {
-      if (!/^\d{1,3}$/.test(value)) return fail(BAD, '请输入0到999的整数金额')
-      user.unlockAlbumCurrency = Number(value)
-      return ok(null)
-    }
-    if (!(SWITCHES as readonly string[]).includes(key)) return fail(BAD, '不支持的设置项')
-    if (value !== '0' && value !== '1') return fail(BAD, '设置值不正确')
-    switchesOf(user.userId)[key as Switch] = value
     return ok(null)
   })
 
