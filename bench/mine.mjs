@@ -15,6 +15,7 @@ import {
   firstLines,
   kb,
   launchChromium,
+  longestEvent,
   median,
   readManifest,
   staticClosure,
@@ -83,20 +84,6 @@ async function openAlbum(page, count) {
     return [...document.querySelectorAll(`${sel} .tile:not(.add)`)].filter((t) => t.getBoundingClientRect().top < h).length
   }, ALBUM)
   return { ms: painted - start, fetched: fetched.size, within }
-}
-
-async function longestEvent(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  return Math.max(0, ...(await page.evaluate(() => window.__events)))
 }
 
 function sizes() {
