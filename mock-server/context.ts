@@ -2,6 +2,7 @@ import { FaultStore } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { Router } from './router.ts'
 import { registerRoutes } from './routes/index.ts'
+import { ownRecord } from './routes/own-record.ts'
 import { ROUTING_USERS, resetState, routingShopToken, shopUserOf, state, DEFAULT_PASSWORD, type MockState, type RoutingKey, type ShopUser, type User } from './state.ts'
 
 /** A signed-in routing user as the reset answers it: enough to seed the app's storage. */
@@ -48,7 +49,7 @@ export function scenarioUsers(): Record<RoutingKey, ScenarioUser> {
       mobile: user.mobile,
       password: state.accounts.get(user.mobile)?.password ?? DEFAULT_PASSWORD,
       token: user.token,
-      user: structuredClone(user),
+      user: ownRecord(user),
       shopToken: routingShopToken(key),
       shopUser: shopUserOf(user),
     }

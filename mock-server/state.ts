@@ -73,6 +73,22 @@ export interface User {
   descriptionInfo: string
   lat: number
   lon: number
+  /** The public id shown as "ID". */
+  identity: string
+  /** A man's level, 1 to 5. */
+  userLevel: number
+  /** "1": a developer account. */
+  isDev: Flag
+  /** "YYYY-MM-DD" while a membership runs, else "". */
+  vipExpireTime: string
+  /** Album price in coins; 0 public. */
+  unlockAlbumCurrency: number
+  /** Number of viewers who burned one of the user's photos. */
+  photoDestroyTotal: number
+  /** The face image of the last passed face check; null when none. */
+  baseFaceImage: string | null
+  /** "0" once a nickname has been set by the user. */
+  isUpdateNickname: Flag
 }
 
 /** Server-only data of an account; never part of an answer. */
@@ -270,9 +286,33 @@ export function blankUser(userId: string, mobile: string): User {
     descriptionInfo: '',
     lat: 0,
     lon: 0,
+    identity: String(1_000_000 + Number(userId)),
+    userLevel: 1,
+    isDev: '0',
+    vipExpireTime: '',
+    unlockAlbumCurrency: 0,
+    photoDestroyTotal: 0,
+    baseFaceImage: null,
+    isUpdateNickname: '1',
   }
 }
 
+/**
+ * Album photos stored on a record (as uploads are), drawn by the profile routes' picture generator; a verified
+ * user's first one passed the face check. Seeded users hold none: viewers and the owner see generated ones.
+ */
+export function seedPhotos(user: User, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = `${user.userId}${String(i + 1).padStart(2, '0')}`
+    return {
+      id,
+      thumbnailUrl: `/api/static/photo/p${id}-thumb.svg`,
+      sourceUrl: `/api/static/photo/p${id}.svg`,
+      readRemove: '2',
+      isImmortal: i === 0 && user.isImmortal === '0' ? '0' : '1',
+    }
+  })
+}
 /** A user with a complete profile and nothing due. */
 function generatedUser(rng: Rng, userId: string, mobile: string, woman: boolean, used: Set<string>, today: Date): User {
   const u = blankUser(userId, mobile)
@@ -310,6 +350,10 @@ function generatedUser(rng: Rng, userId: string, mobile: string, woman: boolean,
     lat: Math.round((lat + (rng.next() - 0.5) * 0.2) * 1e6) / 1e6,
     lon: Math.round((lon + (rng.next() - 0.5) * 0.2) * 1e6) / 1e6,
   } satisfies Partial<User>)
+  // Derived without the generator, so that adding these fields left every seeded value as it was.
+  u.isUpdateNickname = '0'
+  u.userLevel = u.sex === '0' ? (u.isVip === '0' ? 3 : 1) : 1
+  if (u.isVip === '0') u.vipExpireTime = `${today.getFullYear() + 1}-${pad2(today.getMonth() + 1)}-${pad2(today.getDate())}`
   return u
 }
 
@@ -352,7 +396,13 @@ export const CHAT_PEERS = {
     patch: { wechatError: '0' },
   },
   /** A man whose WeChat account was reported wrong. */
-  manWechatError: { userId: '900014', mobile: '13900000014', nickname: '微信有误的远山', woman: false, patch: { wechatError: '0' } },
+  manWechatError: {
+    userId: '900014',
+    mobile: '13900000014',
+    nickname: '微信有误的远山',
+    woman: false,
+    patch: { wechatError: '0' },
+  },
   /** A woman who chats with the complete man only in the "im-long-history" scenario (50 messages). */
   longPeer: { userId: '900015', mobile: '13900000015', nickname: '话多的云朵', woman: true, patch: {} },
 } as const satisfies Record<string, { userId: string; mobile: string; nickname: string; woman: boolean; patch: Partial<User> }>
@@ -418,7 +468,7 @@ function seedInto(s: MockState, today: Date): void {
       if (key === 'womanProfile') user.sex = '1'
     } else {
       user = generatedUser(rng, def.userId, def.mobile, def.woman, used, today)
-      Object.assign(user, { isVip: '1', isGoddess: '1', isImmortal: '1', currency: 100 }, patch)
+      Object.assign(user, { isVip: '1', vipExpireTime: '', userLevel: 1, isGoddess: '1', isImmortal: '1', currency: 100 }, patch)
     }
     addAccount(s, user, DEFAULT_PASSWORD)
     setToken(s, user.userId, def.token)

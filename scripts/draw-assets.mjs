@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync, inflateSync } from 'node:zlib'
+import { ACCOUNT_ASSETS } from './assets-account.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'public/static/img')
@@ -1127,6 +1128,7 @@ export const ASSETS = [
     height: 48,
     svg: `<path d="M18 10L32 24L18 38" stroke="#BBBBBB" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
+  ...ACCOUNT_ASSETS,
 ]
 
 // ---------- rendering ----------

@@ -12,6 +12,7 @@ import { onboardingRoutes } from './onboarding.ts'
 import { sharedComponentRoutes } from './shared-components.ts'
 import { profileRoutes } from './profile.ts'
 import { accountRoutes } from './account.ts'
+import { mineRoutes } from './mine.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router): void {
   discoveryRoutes(router)
   profileRoutes(router)
   chatRoutes(router)
+  mineRoutes(router)
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok, str, type Envelope, type MockRequest, type Router } from '../router.ts'
+import { ownRecord } from './own-record.ts'
 import { createAccount, findAccount, getUser, issueToken, lastSms, onReset, sendSmsCode, state, type User } from '../state.ts'
 
 // Sign-in of the dating server (SMS code, password, carrier one-tap) and the password reset of the shop server.
@@ -27,7 +28,7 @@ const text = (v: unknown): string => str(v) ?? ''
 /** The user's own record as a sign-in answers it, with a new dating token. */
 function signedIn(user: User): Envelope {
   issueToken(user.userId)
-  return ok(structuredClone(user), '登录成功')
+  return ok(ownRecord(user), '登录成功')
 }
 
 /** The account of a number, created on its first sign-in. */

@@ -12,6 +12,7 @@ import {
 } from '../router.ts'
 import { MEDIA_PREFIX, mediaHeaders, sniffMedia } from '../media.ts'
 import { onReset, registerScenario, state, type Domicile, type LabelRecord, type User } from '../state.ts'
+import { ownRecord } from './own-record.ts'
 import { listUserInfo, listable, positionOf } from './discovery-data.ts'
 
 // Onboarding after the first sign-in: the choice of sex, the two-step profile with avatar and album uploads, the
@@ -152,6 +153,7 @@ export function applyProfile(user: User, body: Record<string, unknown>): string 
     const nickname = text(body.nickname).trim()
     if (!nickname) return '请输入昵称'
     if (Array.from(nickname).length > 12) return '昵称最多12个字'
+    if (nickname !== user.nickname) next.isUpdateNickname = '0'
     next.nickname = nickname
   }
   if (has('avatar')) {
@@ -332,7 +334,7 @@ export function onboardingRoutes(router: Router): void {
     if (value !== '0' && value !== '1') return fail(BAD, '请选择性别')
     if (user.sex !== '2') return fail(BAD, '性别已设置，无法修改')
     user.sex = value
-    return ok(structuredClone(user))
+    return ok(ownRecord(user))
   })
 
   router.get('api', '/basic/allList', (req) => {
@@ -362,14 +364,17 @@ export function onboardingRoutes(router: Router): void {
     const urls = files.map(saveUpload)
     if (urls.some((u) => !u)) return fail(BAD, '照片只支持jpg、png、gif、webp格式的图片')
     const burn = text(req.body.readRemoves) === '0'
+    // The restore of a revoked verification: the photos count as face-passed and the user is verified again.
+    const restore = text(req.body.syncImmortal) === '0'
     const base = Date.now()
     const added = urls.map((url, i) => ({
       id: `${user.userId}-${base}-${i}`,
       thumbnailUrl: url!,
       sourceUrl: url!,
       readRemove: burn ? '0' : '2',
-      isImmortal: '1',
+      isImmortal: restore ? '0' : '1',
     }))
+    if (restore) user.isImmortal = '0'
     user.photos.push(...added)
     user.photoTotal = user.photos.length
     return ok(structuredClone(added))
@@ -381,7 +386,7 @@ export function onboardingRoutes(router: Router): void {
     if (refused) return fail(BAD, refused)
     // A saved profile is a finished registration.
     user.regStatus = '0'
-    return ok(structuredClone(user), '更新成功')
+    return ok(ownRecord(user), '更新成功')
   })
 
   router.post('api', '/user/inputInviteCode', (req): Envelope => {

@@ -204,7 +204,8 @@ export function packageItem(user: User, g: Goods) {
     firstCurrency: g.firstCurrency,
     repeatedCurrency: g.repeatedCurrency,
     price: Math.round(Number(g.priceDollar) * 100),
-    originalPrice: Math.round(Number(g.priceDollar) * 100),
+    // The former price, a third above: shown struck through.
+    originalPrice: Math.round((Number(g.priceDollar) * 400) / 3 / 100) * 100,
     discounts: first ? '首充加赠' : '',
     priceDollar: g.priceDollar,
   }
@@ -341,6 +342,9 @@ export function payRoutes(router: Router): void {
 
   addIfAbsent(router, 'GET', 'api', '/goods/currencyPackage', (req) => {
     const user = requireUser(req)
-    return ok({ aliPay: '0', wechatPay: '0', currencyPay: '1', list: COIN_PACKAGES.map((g) => packageItem(user, g)) })
+    // The setting "currencyPackages" (a list of package records) replaces the packages on sale.
+    const replaced = state.settings.currencyPackages
+    const list = Array.isArray(replaced) ? replaced : COIN_PACKAGES.map((g) => packageItem(user, g))
+    return ok({ aliPay: '0', wechatPay: '0', currencyPay: '1', list })
   })
 }

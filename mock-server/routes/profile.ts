@@ -92,7 +92,7 @@ function albumOf(u: User): Album {
 const photoPicture = (id: string, thumb: boolean) => `/api/static/photo/p${id}${thumb ? '-thumb' : ''}.svg`
 
 /** The album as `viewer` sees it: uploaded photos when there are any, else generated ones. */
-function photosFor(owner: User, viewer: User) {
+export function photosFor(owner: User, viewer: User) {
   const seen = burnt.get(viewer.userId)
   const mark = (id: string, burnAfterRead: boolean) => (burnAfterRead ? (seen?.has(id) ? '1' : '0') : '2')
   if (owner.photos.length) {

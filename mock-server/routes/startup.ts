@@ -1,5 +1,6 @@
 import { ok, requireUser, str, type Router } from '../router.ts'
 import { accountOf, issueToken, revokeToken, state } from '../state.ts'
+import { ownRecord } from './own-record.ts'
 
 // The calls the app makes while it starts, and sign-out.
 export function startupRoutes(router: Router): void {
@@ -14,7 +15,7 @@ export function startupRoutes(router: Router): void {
     return ok(null)
   })
 
-  router.get('api', '/user/details', (req) => ok(structuredClone(requireUser(req))))
+  router.get('api', '/user/details', (req) => ok(ownRecord(requireUser(req))))
 
   // Sign-out ends the current token and forgets the device's push id.
   router.post('api', '/logout', (req) => {

@@ -204,7 +204,9 @@ describe('KWebView: messages', () => {
 
   it('"saveImage" saves the picture into the album', async () => {
     const saved = vi.fn<MediaApi['saveImageToAlbum']>(() => Promise.resolve())
-    setPlatform({ media: { chooseImage: () => Promise.resolve(null), chooseVideo: () => Promise.resolve(null), saveImageToAlbum: saved } })
+    setPlatform({
+      media: { chooseImage: () => Promise.resolve(null), chooseVideo: () => Promise.resolve(null), saveImageToAlbum: saved },
+    })
     const h = host(encodeURIComponent(`${H5}/vip`))
     h.post([{ action: 'saveImage', base64: btoa('jpeg-bytes') }])
     await settled()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/api/types'
-import { checkStepOne, checkStepTwo, dataOneOf, dataTwoOf, labelLists, saveBody, type DataOne } from './steps'
+import { checkStepOne, checkStepTwo, dataOneOf, dataTwoOf, saveBody, type DataOne } from './steps'
+import { labelLists } from '@/app/profile-form'
 
 const complete: DataOne = {
   avatar: '/a.jpg',

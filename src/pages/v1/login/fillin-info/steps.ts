@@ -94,10 +94,3 @@ export function saveBody(one: DataOne, two: DataTwo): Record<string, unknown> {
   for (const k of DATA_TWO_FIELDS) if (two[k] !== undefined && !(k in body)) body[k] = two[k]
   return body
 }
-
-/** Labels offered by the two popups, by the record's sex. */
-export function labelLists(sex: unknown, lists: { girlLableList: labelInfo[]; boyLableList: labelInfo[] }) {
-  return sex === '0' || sex === 0
-    ? { liked: lists.girlLableList, own: lists.boyLableList }
-    : { liked: lists.boyLableList, own: lists.girlLableList }
-}
