@@ -102,6 +102,8 @@ export interface ShopState {
   sections: { res: { style2: ShopPicture; style3: ShopPicture; style4: ShopPicture } }[]
   orders: ShopOrder[]
   nextOrderId: number
+  /** Each user's cart: amounts by full spec number. */
+  carts: Map<string, Map<string, number>>
 }
 
 const SHOP_SEED = 7_101
@@ -176,7 +178,16 @@ const LETTERS = 'ABCDEFG'
 export const shop: ShopState = emptyShop()
 
 function emptyShop(): ShopState {
-  return { categories: [], goods: [], goodsById: new Map(), banners: [], sections: [], orders: [], nextOrderId: 1 }
+  return {
+    categories: [],
+    goods: [],
+    goodsById: new Map(),
+    banners: [],
+    sections: [],
+    orders: [],
+    nextOrderId: 1,
+    carts: new Map(),
+  }
 }
 
 const picture = (file: string) => `${SHOP_MEDIA}${file}`
@@ -277,7 +288,10 @@ function seedShop(s: ShopState): void {
       style2: skip(g(10 + k * 3), `section-${k}-2.svg`),
       style3: skip(g(11 + k * 3), `section-${k}-3.svg`),
       // One picture of another kind: it opens nothing.
-      style4: k === 0 ? { image: picture(`section-${k}-4.svg`), skipType: '1', skipValue: 'https://example.com/' } : skip(g(12 + k * 3), `section-${k}-4.svg`),
+      style4:
+        k === 0
+          ? { image: picture(`section-${k}-4.svg`), skipType: '1', skipValue: 'https://example.com/' }
+          : skip(g(12 + k * 3), `section-${k}-4.svg`),
     },
   }))
 }
@@ -322,6 +336,17 @@ export function goodsInfo(g: Goods, details = false) {
     ...(details ? { detailsOss: g.detailsOss } : {}),
     skuList: g.specGroups.map((sg) => ({ id: sg.id, name: sg.name })),
   }
+}
+
+/** The goods and variant of a full spec number, or undefined when no variant has it. */
+export function variantOf(number: string): { goods: Goods; variant: Variant } | undefined {
+  if (!number) return undefined
+  for (const goods of shop.goods) {
+    if (!number.startsWith(goods.number)) continue
+    const variant = goods.variants.find((v) => v.number === number)
+    if (variant) return { goods, variant }
+  }
+  return undefined
 }
 
 /** The sub-category ids a category id stands for: itself, and the children of a top category. */
@@ -397,7 +422,8 @@ shopScenario('shop-orders', () => {
   const start = Date.now() - 40 * 86_400_000
   let k = 0
   for (const [status, n] of SHOP_ORDER_COUNTS)
-    for (let i = 0; i < n; i++, k++) shop.orders.push(seedOrder(userId, shop.goods[k % shop.goods.length]!, status, start + k * 3_600_000))
+    for (let i = 0; i < n; i++, k++)
+      shop.orders.push(seedOrder(userId, shop.goods[k % shop.goods.length]!, status, start + k * 3_600_000))
 })
 
 // "goods-10k": 10 000 more goods in the sub-category "茶杯" (id 101), for the list benchmark.
@@ -407,6 +433,6 @@ shopScenario('goods-10k', () => {
   const rng = createRng(SHOP_SEED + 1)
   for (let i = 0; i < BIG_GOODS; i++) {
     const id = 100_001 + i
-    addGoods(shop, makeGoods(rng, id, `Z${i}`, `批量茶杯 ${i + 1} 号`, BIG_CATEGORY_ID, { groups: 1 }))
+    addGoods(shop, makeGoods(rng, id, `Z${String(i).padStart(5, '0')}`, `批量茶杯 ${i + 1} 号`, BIG_CATEGORY_ID, { groups: 1 }))
   }
 })

@@ -54,6 +54,7 @@ describe('a card\'s price', () => {
     [59, 59, '59'],
     [9, 120, '9-120'],
     ['12.5', undefined, '12.5'],
+    ['9.9', 9.9, '9.9'],
     [undefined, 3, ''],
   ])('%j..%j → %j', (min, max, text) => {
     expect(priceText(min, max)).toBe(text)
