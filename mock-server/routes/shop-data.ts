@@ -207,7 +207,7 @@ export function makeGoods(
   number: string,
   goodsName: string,
   categoryId: number,
-  opts: { groups?: 0 | 1 | 2; price?: number; soldoutTotal?: number; dropOne?: boolean } = {},
+  opts: { groups?: 0 | 1 | 2; price?: number; soldoutTotal?: number; dropOne?: boolean; propose?: boolean } = {},
 ): Goods {
   const groupsWanted = opts.groups ?? rng.pick([0, 1, 2, 2, 2] as const)
   const groups: SpecGroup[] = []
@@ -243,7 +243,7 @@ export function makeGoods(
     detailsOss: Array.from({ length: 3 }, (_, k) => ({ resources: picture(`detail-${id}-${k}.svg`) })),
     specGroups: groups,
     variants,
-    proposed: rng.chance(0.5) ? groups.map((g) => g.specNameList[0]!.id) : [],
+    proposed: (opts.propose ?? rng.chance(0.5)) ? groups.map((g) => g.specNameList[0]!.id) : [],
   }
 }
 
@@ -269,12 +269,13 @@ function seedShop(s: ShopState): void {
     const number = `${LETTERS[sub.top]}${String(n).padStart(2, '0')}`
     const word = sub.words[Math.floor(i / subs.length) % sub.words.length]!
     const name = `${word} ${rng.pick(['经典款', '新款', '礼盒装', '限定款', '简约款'])}`
-    // The first three are fixed cases: one price and no sales, a price range, no spec groups.
+    // The first three are fixed cases: one price, no sales and no proposed options; a price range with proposed
+    // options and one combination without variant; no spec groups.
     const opts =
       i === 0
-        ? { groups: 2 as const, price: 59, soldoutTotal: 0, dropOne: false }
+        ? { groups: 2 as const, price: 59, soldoutTotal: 0, dropOne: false, propose: false }
         : i === 1
-          ? { groups: 2 as const, dropOne: true }
+          ? { groups: 2 as const, dropOne: true, propose: true }
           : i === 2
             ? { groups: 0 as const }
             : {}

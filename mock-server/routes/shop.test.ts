@@ -76,6 +76,36 @@ describe('the shop catalogue', () => {
   })
 })
 
+describe('a goods, its variants and the cart', () => {
+  it('details, spec groups with proposed options, a variant or null, and the cart within stock', async () => {
+    const details = (await get('/api2/goods/goodsDetails?id=1001')).data as {
+      number: string
+      minPrice: number
+      maxPrice: number
+      soldoutTotal: number
+    }
+    expect(details).toMatchObject({ minPrice: 59, maxPrice: 59, soldoutTotal: 0 })
+    expect((await get('/api2/goods/goodsDetails?id=9')).code).toBe(500)
+    type Group = { specNameList: { specNumber: string; check: number }[] }
+    const plain = (await get('/api2/goods/skuList?id=1001')).data as Group[]
+    expect(plain.flatMap((g) => g.specNameList.map((o) => o.check))).not.toContain(1)
+    const proposed = (await get('/api2/goods/skuList?id=1002')).data as Group[]
+    expect(proposed.map((g) => g.specNameList.findIndex((o) => o.check === 1))).toEqual([0, 0])
+    expect((await get('/api2/goods/skuList?id=1003')).data).toEqual([])
+
+    const number = `${details.number}${plain[0]!.specNameList[0]!.specNumber}${plain[1]!.specNameList[0]!.specNumber}`
+    const spec = (await get(`/api2/goods/goodsSpec?number=${number}`)).data as { presentPrice: number; stock: number }
+    expect(spec.presentPrice).toBe(59)
+    expect((await get(`/api2/goods/goodsSpec?number=${details.number}01`)).data).toBeNull()
+
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: 1 })).code).toBe(-1)
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: spec.stock + 1 }, shopToken)).msg).toBe('库存不足')
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: 2 }, shopToken)).code).toBe(0)
+    expect((await get('/api2/goods/shopCartTotal', shopToken)).data).toBe(2)
+    expect((await get('/api2/goods/cartList', shopToken)).data).toMatchObject([{ specNumber: number, amountTotal: 2 }])
+  })
+})
+
 describe('the shop sign-in', () => {
   it('a password signs in with a new shop token; a wrong one is refused in Chinese', async () => {
     const wrong = await post('/api2/passLogin', { mobile: '13900000005', password: '654321', inviteCode: '' })
