@@ -181,3 +181,97 @@ test.describe('the goods page', () => {
     await expect(on(page, SHELL).getByText(String(users.complete!.shopUser.nickName), { exact: true })).toBeVisible()
   })
 })
+
+test.describe('delivery addresses', () => {
+  const SETTING = 'pages/v2/setting/index'
+  const SITES = 'pages/v2/site-list/index'
+  const FORM = 'pages/v2/site-add/index'
+
+  async function openSites(page: Page, request: APIRequestContext) {
+    await mockSettings(request, { iosShop: '0' })
+    const u = users.complete!
+    await seedStorage(page, { Token2: u.shopToken, UserInfo2: u.shopUser })
+    await page.goto('/?platform=ios')
+    await expectRoutes(page, [SHELL])
+    await page.evaluate(() => window.__stack!.push('/pages/v2/setting/index'))
+    await on(page, SETTING).getByRole('button', { name: '收货地址' }).click()
+    await expectRoutes(page, [SHELL, SETTING, SITES])
+    return on(page, SITES)
+  }
+
+  test('a new address: the four checks in order, the picker, one save for a double tap', async ({ page, request }) => {
+    const list = await openSites(page, request)
+    await expect(list.getByText('王小明 - 13900000005')).toBeVisible()
+    // From settings no row is marked.
+    await expect(list.getByRole('button', { name: /王小明/ }).first()).toHaveAttribute('aria-pressed', 'false')
+    await list.getByRole('button', { name: '新增收货地址' }).click()
+    await expectRoutes(page, [SHELL, SETTING, SITES, FORM])
+    const f = on(page, FORM)
+    const save = f.getByRole('button', { name: '保存', exact: true })
+    await save.click()
+    await expect(toast(page, '请输入收件人')).toBeVisible()
+    await f.getByPlaceholder('收件人姓名').fill('李<b>四</b>')
+    await save.click()
+    await expect(toast(page, '请输入正确的联系电话')).toBeVisible()
+    await f.getByPlaceholder('联系电话').fill('13712345678')
+    await save.click()
+    await expect(toast(page, '请输入详细地址')).toBeVisible()
+    await f.getByPlaceholder('请输入详细地址').fill('滨江路 8 号')
+    await save.click()
+    await expect(toast(page, '请选择地址')).toBeVisible()
+    expect(await count(request, '/api2/user/addAddress')).toBe(0)
+
+    await f.getByRole('button', { name: /地址选择/ }).click()
+    await page.getByRole('button', { name: '浙江省' }).click()
+    await page.getByRole('button', { name: '杭州市' }).click()
+    await expect(f.getByRole('button', { name: /地址选择/ })).toContainText('杭州市')
+    await save.dblclick()
+    await expectRoutes(page, [SHELL, SETTING, SITES])
+    await expect(list.getByText('李<b>四</b> - 13712345678')).toBeVisible()
+    expect(await count(request, '/api2/user/addAddress')).toBe(1)
+    const [sent] = await mockRequests(request, '/api2/user/addAddress')
+    expect(sent!.body).toEqual({ truename: '李<b>四</b>', mobile: '13712345678', address: '滨江路 8 号', cityName: '杭州市', isDefault: '1' })
+  })
+
+  test('edit: special characters round-trip, a new city keeps province and district, the edit ends on settings', async ({
+    page,
+    request,
+  }) => {
+    const list = await openSites(page, request)
+    await list.getByRole('button', { name: '编辑 王小明' }).click()
+    const f = on(page, FORM)
+    await expect(f.getByPlaceholder('收件人姓名')).toHaveValue('王小明')
+    await expect(f.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    await f.getByPlaceholder('收件人姓名').fill('王 "&%<小明>')
+    await f.getByPlaceholder('请输入详细地址').fill('文三路 100% & 号')
+    await f.getByRole('button', { name: /地址选择/ }).click()
+    // The back key closes the picker first.
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [SHELL, SETTING, SITES, FORM])
+    await f.getByRole('button', { name: /地址选择/ }).click()
+    await page.getByRole('button', { name: '江苏省' }).click()
+    await page.getByRole('button', { name: '南京市' }).click()
+    await f.getByRole('button', { name: '保存并使用' }).click()
+    await expectRoutes(page, [SHELL, SETTING])
+    const [sent] = await mockRequests(request, '/api2/user/updateAddress')
+    expect(sent!.body).toMatchObject({
+      truename: '王 "&%<小明>',
+      address: '文三路 100% & 号',
+      provinceName: '浙江省',
+      cityName: '南京市',
+      districtName: '西湖区',
+      isDefault: '0',
+    })
+    await on(page, SETTING).getByRole('button', { name: '收货地址' }).click()
+    await expect(on(page, SITES).getByText('浙江省 南京市 西湖区文三路 100% & 号')).toBeVisible()
+
+    // Deleting ends on the list, reloaded.
+    await on(page, SITES).getByRole('button', { name: /^编辑/ }).click()
+    await on(page, FORM).getByRole('button', { name: '删除' }).click()
+    await page.getByText('是否确认删除该收货地址').waitFor()
+    await page.getByRole('button', { name: '删除', exact: true }).last().click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expectRoutes(page, [SHELL, SETTING, SITES])
+    await expect(on(page, SITES).getByText('没有数据哦~')).toBeVisible()
+  })
+})

@@ -94,6 +94,15 @@ export interface ShopOrder {
   orderItems: ShopOrderItem[]
 }
 
+/** A delivery address: the fields the app sent, the server's `id`, owner and creation time. */
+export interface ShopAddress {
+  id: number
+  userId: string
+  isDefault: string
+  createdAt: number
+  [field: string]: unknown
+}
+
 export interface ShopState {
   categories: TopCategory[]
   goods: Goods[]
@@ -104,6 +113,8 @@ export interface ShopState {
   nextOrderId: number
   /** Each user's cart: amounts by full spec number. */
   carts: Map<string, Map<string, number>>
+  addresses: Map<string, ShopAddress[]>
+  nextAddressId: number
 }
 
 const SHOP_SEED = 7_101
@@ -187,6 +198,8 @@ function emptyShop(): ShopState {
     orders: [],
     nextOrderId: 1,
     carts: new Map(),
+    addresses: new Map(),
+    nextAddressId: 1,
   }
 }
 
@@ -297,10 +310,25 @@ function seedShop(s: ShopState): void {
   }))
 }
 
-/** Rebuilds the shop's data in place. */
+/** Rebuilds the shop's data in place. The man 13900000005 has one (default) delivery address. */
 export function resetShop(): void {
   Object.assign(shop, emptyShop())
   seedShop(shop)
+  const userId = ROUTING_USERS.complete.userId
+  shop.addresses.set(userId, [
+    {
+      id: shop.nextAddressId++,
+      userId,
+      truename: '王小明',
+      mobile: '13900000005',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      districtName: '西湖区',
+      address: '文三路 100 号',
+      isDefault: '0',
+      createdAt: 0,
+    },
+  ])
 }
 
 // Scenarios that change shop data. A scenario of state.ts runs before the reset hooks, so the shop's own are applied

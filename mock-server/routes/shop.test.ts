@@ -106,6 +106,43 @@ describe('a goods, its variants and the cart', () => {
   })
 })
 
+describe('delivery addresses', () => {
+  it('add, update own ones keeping unknown fields, one default, delete; a bad phone is refused in Chinese', async () => {
+    const list = async (t = shopToken) => (await get('/api2/user/addressList', t)).data as Record<string, unknown>[]
+    expect(await list()).toHaveLength(1)
+    const bad = await post(
+      '/api2/user/addAddress',
+      { truename: '李', mobile: 'abc', cityName: '杭州市', address: '1号' },
+      shopToken,
+    )
+    expect([bad.code, bad.msg]).toEqual([500, '联系电话格式不正确'])
+    const added = (
+      await post(
+        '/api2/user/addAddress',
+        { truename: '李', mobile: '13712345678', cityName: '杭州市', address: '1号', isDefault: '0', tag: 'x' },
+        shopToken,
+      )
+    ).data as { id: number }
+    const rows = await list()
+    expect(rows.map((a) => a.isDefault)).toEqual(['1', '0'])
+    expect(rows[1]).toMatchObject({ tag: 'x' })
+    expect(rows[1]).not.toHaveProperty('userId')
+    const other = mock.ctx.reset().users
+    shopToken = other.complete.shopToken
+    const womanToken = other.completeWoman.shopToken
+    const mine = (await list())[0]!
+    expect((await post('/api2/user/updateAddress', { ...mine, address: '2号' }, womanToken)).msg).toBe('地址不存在')
+    expect((await post('/api2/user/deleteAddress', { id: mine.id }, womanToken)).msg).toBe('地址不存在')
+    expect((await post('/api2/user/updateAddress', { ...mine, address: '2号', extra: 1 }, shopToken)).data).toMatchObject({
+      address: '2号',
+      extra: 1,
+    })
+    expect((await post('/api2/user/deleteAddress', { id: mine.id }, shopToken)).code).toBe(0)
+    expect(await list()).toEqual([])
+    void added
+  })
+})
+
 describe('the shop sign-in', () => {
   it('a password signs in with a new shop token; a wrong one is refused in Chinese', async () => {
     const wrong = await post('/api2/passLogin', { mobile: '13900000005', password: '654321', inviteCode: '' })

@@ -3,6 +3,7 @@ import { createAccount, findAccount, getUser, issueShopToken, revokeShopToken, s
 import { checkSmsCode } from './login.ts'
 import { categoryIds, goodsInfo, orderCounts, priceRange, shop, variantOf, type Goods } from './shop-data.ts'
 import { shopPictureSvg } from './shop-media.ts'
+import { shopAddressRoutes } from './shop-address.ts'
 
 // The shop server ("/api2"): sign-in, the catalogue, the home page and the shop user. `requireUser` on "/api2" checks
 // the shop token. The catalogue and the home page need no sign-in.
@@ -69,6 +70,8 @@ function cartOf(userId: string): Map<string, number> {
 }
 
 export function shopRoutes(router: Router): void {
+  shopAddressRoutes(router)
+
   router.post('api2', '/passLogin', (req) => {
     const mobile = text(req.body.mobile)
     const password = text(req.body.password)
