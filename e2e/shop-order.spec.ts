@@ -16,7 +16,8 @@ const toast = (page: Page, text: string) => toasts(page, text).last()
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const urls = (page: Page) => page.evaluate(() => (window.__stack?.urls() ?? []).map((u) => u.replace(/^\//, '')))
 const count = async (request: APIRequestContext, path: string) => (await mockRequests(request, path)).length
-const specQueries = async (request: APIRequestContext) => (await mockRequests(request, '/api2/goods/goodsSpec')).map((r) => r.query!.number)
+const specQueries = async (request: APIRequestContext) =>
+  (await mockRequests(request, '/api2/goods/goodsSpec')).map((r) => r.query!.number)
 const popup = (page: Page) => page.getByRole('dialog', { name: '选择规格' })
 
 async function api<T>(request: APIRequestContext, path: string): Promise<T> {
@@ -89,7 +90,10 @@ test.describe('the goods page', () => {
     expect(await urls(page)).toEqual([SHELL, `${GOODS}?goodsId=1001`])
 
     const first = `${details.number}${colours[0]!.specNumber}${sizes[0]!.specNumber}`
-    const spec = await api<{ presentPrice: number; stock: number; specName: string }>(request, `/api2/goods/goodsSpec?number=${first}`)
+    const spec = await api<{ presentPrice: number; stock: number; specName: string }>(
+      request,
+      `/api2/goods/goodsSpec?number=${first}`,
+    )
     await p.getByRole('button', { name: sizes[0]!.name }).click()
     await expect(p.getByText(`库存 ${spec.stock} 件`)).toBeVisible()
     await expect(p.getByText(`已选：${spec.specName}`)).toBeVisible()
@@ -168,7 +172,9 @@ test.describe('the goods page', () => {
     await p.getByRole('button', { name: '增加' }).click()
     await p.getByRole('button', { name: '增加' }).click()
     await p.getByRole('button', { name: '立即购买' }).click()
-    await expect.poll(() => urls(page)).toEqual([SHELL, `${GOODS}?goodsId=1002`, `pages/v2/order-confirm/index?number=${number}&amountTotal=3`])
+    await expect
+      .poll(() => urls(page))
+      .toEqual([SHELL, `${GOODS}?goodsId=1002`, `pages/v2/order-confirm/index?number=${number}&amountTotal=3`])
     await expect(p).toBeHidden()
   })
 
@@ -203,7 +209,7 @@ test.describe('delivery addresses', () => {
     const list = await openSites(page, request)
     await expect(list.getByText('王小明 - 13900000005')).toBeVisible()
     // From settings no row is marked.
-    await expect(list.getByRole('button', { name: /王小明/ }).first()).toHaveAttribute('aria-pressed', 'false')
+    await expect(list.getByRole('button', { name: /^王小明 - / }).first()).toHaveAttribute('aria-pressed', 'false')
     await list.getByRole('button', { name: '新增收货地址' }).click()
     await expectRoutes(page, [SHELL, SETTING, SITES, FORM])
     const f = on(page, FORM)
@@ -230,7 +236,13 @@ test.describe('delivery addresses', () => {
     await expect(list.getByText('李<b>四</b> - 13712345678')).toBeVisible()
     expect(await count(request, '/api2/user/addAddress')).toBe(1)
     const [sent] = await mockRequests(request, '/api2/user/addAddress')
-    expect(sent!.body).toEqual({ truename: '李<b>四</b>', mobile: '13712345678', address: '滨江路 8 号', cityName: '杭州市', isDefault: '1' })
+    expect(sent!.body).toEqual({
+      truename: '李<b>四</b>',
+      mobile: '13712345678',
+      address: '滨江路 8 号',
+      cityName: '杭州市',
+      isDefault: '1',
+    })
   })
 
   test('edit: special characters round-trip, a new city keeps province and district, the edit ends on settings', async ({
@@ -273,5 +285,101 @@ test.describe('delivery addresses', () => {
     await expect(toast(page, '删除成功')).toBeVisible()
     await expectRoutes(page, [SHELL, SETTING, SITES])
     await expect(on(page, SITES).getByText('没有数据哦~')).toBeVisible()
+  })
+})
+
+test.describe('order confirmation and payment', () => {
+  const CONFIRM = 'pages/v2/order-confirm/index'
+  const SITES = 'pages/v2/site-list/index'
+
+  /** Signed in, on the goods page 1002, then the confirmation for three of its proposed variant. */
+  async function openConfirm(page: Page, request: APIRequestContext) {
+    const details = await api<{ number: string }>(request, '/api2/goods/goodsDetails?id=1002')
+    const groups = await api<Group[]>(request, '/api2/goods/skuList?id=1002')
+    const number = `${details.number}${groups.map((gr) => gr.specNameList[0]!.specNumber).join('')}`
+    const spec = await api<{ specName: string; presentPrice: number }>(request, `/api2/goods/goodsSpec?number=${number}`)
+    await openGoods(page, request, 1002, true)
+    await page.evaluate((n) => window.__stack!.push(`/pages/v2/order-confirm/index?number=${n}&amountTotal=3`), number)
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    return { c: on(page, CONFIRM), number, spec }
+  }
+
+  test('rows, the proposed address, another chosen in the list, back without choosing keeps it', async ({ page, request }) => {
+    const u = users.complete!
+    const second = (await (
+      await request.post('/api2/user/addAddress', {
+        headers: { token: u.shopToken },
+        data: { truename: '赵六', mobile: '13600000000', cityName: '南京市', address: '中山路 1 号', isDefault: '1' },
+      })
+    ).json()) as { data: { id: number } }
+    const { c, spec } = await openConfirm(page, request)
+    await expect(c.getByText(spec.specName, { exact: true })).toBeVisible()
+    await expect(c.getByText('x3', { exact: true })).toBeVisible()
+    await expect(c.locator('.bottom-bar .sum-price')).toHaveText(`￥${spec.presentPrice * 3}`)
+    await expect(c.locator('.address-line')).toHaveText('浙江省 杭州市 西湖区 文三路 100 号')
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM, SITES])
+    const list = on(page, SITES)
+    await expect(list.getByRole('button', { name: /^王小明 - / })).toHaveAttribute('aria-pressed', 'true')
+    await expect(list.getByRole('button', { name: /^赵六 - / })).toHaveAttribute('aria-pressed', 'false')
+    await page.goBack()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+    // An event from elsewhere is not taken while the page waits for nothing.
+    await page.evaluate(() => window.__bus!.emit('site-update-select', { id: 99, truename: '外人' }))
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    await on(page, SITES).getByRole('button', { name: /^赵六 - / }).click()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    await expect(c.locator('.receiver')).toHaveText('赵六 13600000000')
+    await expect(c.locator('.address-line')).toHaveText(' 南京市  中山路 1 号')
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await expect(page.getByRole('dialog', { name: '请选择支付类型' })).toBeVisible()
+    const [sent] = await mockRequests(request, '/api2/order/submitShopOrder')
+    expect((sent!.body as { addressId: number }).addressId).toBe(second.data.id)
+  })
+
+  test('a long remark, "支付宝" on the page, "微信" in the chooser, paid: the details replace the confirmation', async ({
+    page,
+    request,
+  }) => {
+    const { c, number } = await openConfirm(page, request)
+    const remark = '请'.repeat(60)
+    await c.getByPlaceholder('给卖家留言：(50字以内)').fill(remark)
+    await c.getByRole('radio', { name: '支付宝' }).click()
+    await c.getByRole('button', { name: '提交订单' }).click()
+    const chooser = page.getByRole('dialog', { name: '请选择支付类型' })
+    await expect(chooser.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+    const [sent] = await mockRequests(request, '/api2/order/submitShopOrder')
+    expect(sent!.body).toEqual({ remark, addressId: 1, invoiceId: null, payType: 'alipay', specNumber: number, buyTotal: '3' })
+
+    await chooser.getByRole('radio', { name: '微信' }).click()
+    await chooser.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expectRoutes(page, [SHELL, GOODS, 'pages/v2/order-details/index'])
+    const [placed] = await mockRequests(request, '/api2/order/placeOrder')
+    expect((placed!.body as { payType: string }).payType).toBe('WeChatPay')
+    const orders = await (
+      await request.get('/api2/order/orderList?pageNum=1&pageSize=10&status=', { headers: { token: users.complete!.shopToken } })
+    ).json()
+    const order = (orders as { data: { id: number; status: string; payType: string }[] }).data[0]!
+    expect([order.status, order.payType]).toEqual(['2', 'WeChatPay'])
+    expect((await urls(page)).at(-1)).toBe(`pages/v2/order-details/index?orderId=${order.id}`)
+    await page.goBack()
+    await expectRoutes(page, [SHELL, GOODS])
+  })
+
+  test('no address: "请选择收货地址" and nothing is sent', async ({ page, request }) => {
+    const u = users.complete!
+    await request.post('/api2/user/deleteAddress', { headers: { token: u.shopToken }, data: { id: 1 } })
+    const { c } = await openConfirm(page, request)
+    await expect(c.getByText('请添加收货地址')).toBeVisible()
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page, '请选择收货地址')).toBeVisible()
+    expect(await count(request, '/api2/order/submitShopOrder')).toBe(0)
   })
 })

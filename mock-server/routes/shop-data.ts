@@ -92,6 +92,9 @@ export interface ShopOrder {
   logisticsType: string
   logisticsNumber: string
   orderItems: ShopOrderItem[]
+  remark?: string
+  /** Set when the order was handed to WeChat Pay. */
+  prepayid?: string
 }
 
 /** A delivery address: the fields the app sent, the server's `id`, owner and creation time. */
@@ -452,7 +455,10 @@ shopScenario('shop-orders', () => {
   let k = 0
   for (const [status, n] of SHOP_ORDER_COUNTS)
     for (let i = 0; i < n; i++, k++)
-      shop.orders.push(seedOrder(userId, shop.goods[k % shop.goods.length]!, status, start + k * 3_600_000))
+      shop.orders.push(
+        // An unpaid order is fresh, or it would time out at once.
+        seedOrder(userId, shop.goods[k % shop.goods.length]!, status, status === '0' ? Date.now() : start + k * 3_600_000),
+      )
 })
 
 // "goods-10k": 10 000 more goods in the sub-category "茶杯" (id 101), for the list benchmark.

@@ -4,6 +4,7 @@ import { checkSmsCode } from './login.ts'
 import { categoryIds, goodsInfo, orderCounts, priceRange, shop, variantOf, type Goods } from './shop-data.ts'
 import { shopPictureSvg } from './shop-media.ts'
 import { shopAddressRoutes } from './shop-address.ts'
+import { expireOrders, shopOrderRoutes } from './shop-order.ts'
 
 // The shop server ("/api2"): sign-in, the catalogue, the home page and the shop user. `requireUser` on "/api2" checks
 // the shop token. The catalogue and the home page need no sign-in.
@@ -71,6 +72,7 @@ function cartOf(userId: string): Map<string, number> {
 
 export function shopRoutes(router: Router): void {
   shopAddressRoutes(router)
+  shopOrderRoutes(router)
 
   router.post('api2', '/passLogin', (req) => {
     const mobile = text(req.body.mobile)
@@ -98,6 +100,7 @@ export function shopRoutes(router: Router): void {
 
   router.get('api2', '/user/details', (req) => {
     const user = requireUser(req)
+    expireOrders()
     const counts = orderCounts(user.userId)
     return ok({
       userId: user.userId,
