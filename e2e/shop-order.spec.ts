@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockRequests, mockSettings, resetMock, seedStorage, toast as toasts, type SeedUser } from './helpers'
+import {
+  expectRoutes,
+  mockRequests,
+  mockSettings,
+  resetMock,
+  routes,
+  seedStorage,
+  toast as toasts,
+  type SeedUser,
+} from './helpers'
 
 // The shop's buying road: the goods page and its spec popup.
 
@@ -332,7 +341,9 @@ test.describe('order confirmation and payment', () => {
     await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
 
     await c.getByRole('button', { name: /浙江省/ }).click()
-    await on(page, SITES).getByRole('button', { name: /^赵六 - / }).click()
+    await on(page, SITES)
+      .getByRole('button', { name: /^赵六 - / })
+      .click()
     await expectRoutes(page, [SHELL, GOODS, CONFIRM])
     await expect(c.locator('.receiver')).toHaveText('赵六 13600000000')
     await expect(c.locator('.address-line')).toHaveText(' 南京市  中山路 1 号')
@@ -381,5 +392,123 @@ test.describe('order confirmation and payment', () => {
     await c.getByRole('button', { name: '提交订单' }).click()
     await expect(toast(page, '请选择收货地址')).toBeVisible()
     expect(await count(request, '/api2/order/submitShopOrder')).toBe(0)
+  })
+})
+
+test.describe('orders', () => {
+  const LIST = 'pages/v2/order-list/index'
+  const DETAILS = 'pages/v2/order-details/index'
+
+  async function openShopAs(page: Page, request: APIRequestContext, scenario?: string) {
+    if (scenario) users = (await resetMock(request, scenario)) as Record<string, ShopSeed>
+    await mockSettings(request, { iosShop: '0' })
+    const u = users.complete!
+    await seedStorage(page, { Token2: u.shopToken, UserInfo2: u.shopUser })
+    await page.goto('/?platform=ios')
+    await expectRoutes(page, [SHELL])
+  }
+
+  test('tabs from `type`; shipped and waiting details; paying on the details leaves the list below as it was', async ({
+    page,
+    request,
+  }) => {
+    await openShopAs(page, request, 'shop-orders')
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-list/index?type=3'))
+    const list = on(page, LIST)
+    await expect(list.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+    await expect(list.locator('.card')).toHaveCount(2)
+    await expect(list.locator('.card .status')).toHaveText(['已发货', '已发货'])
+    expect((await mockRequests(request, '/api2/order/orderList'))[0]!.query).toMatchObject({ status: '3', pageNum: '1' })
+
+    await list.locator('.card .head').first().click()
+    await expectRoutes(page, [SHELL, LIST, DETAILS])
+    const d = on(page, DETAILS)
+    await expect(d.getByText(/物流单号：SF\d+/)).toBeVisible()
+    await expect(d.locator('.band-title')).toHaveText('待收货')
+    await page.goBack()
+
+    await list.getByRole('tab', { name: '待支付' }).click()
+    await expect(list.locator('.card')).toHaveCount(1)
+    await expect(list.getByRole('button', { name: '去支付' })).toBeVisible()
+    await list.locator('.card .total').click()
+    await expect(d.getByText('配送时间：等待配送')).toBeVisible()
+    await expect(d.getByText('配送方式：商家配送')).toBeVisible()
+    await expect(d.getByText(/物流单号/)).toHaveCount(0)
+    await expect(d.getByText('超时将自动取消订单')).toBeVisible()
+    await d.getByRole('button', { name: '立即支付' }).click()
+    const chooser = page.getByRole('dialog', { name: '请选择支付类型' })
+    await chooser.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect(d.locator('.band-title')).toHaveText('待发货')
+    await expect(d.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+    await page.goBack()
+    await expectRoutes(page, [SHELL, LIST])
+    // The list is not told of a payment on the details.
+    await expect(list.getByRole('button', { name: '去支付' })).toBeVisible()
+
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-list/index?type=1'))
+    await expect(on(page, LIST).last().getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await mockRequests(request, '/api2/order/orderList')).at(-1)!.query!.status).toBe('')
+  })
+
+  test('an unpaid order from the confirmation: badge, "去支付" opens only the chooser, a cancel keeps it unpaid, paying moves it', async ({
+    page,
+    request,
+  }) => {
+    await openShopAs(page, request)
+    const details = await api<{ number: string }>(request, '/api2/goods/goodsDetails?id=1002')
+    const groups = await api<Group[]>(request, '/api2/goods/skuList?id=1002')
+    const number = `${details.number}${groups.map((gr) => gr.specNameList[0]!.specNumber).join('')}`
+    await page.evaluate((n) => window.__stack!.push(`/pages/v2/order-confirm/index?number=${n}&amountTotal=1`), number)
+    const c = on(page, 'pages/v2/order-confirm/index')
+    await c.getByRole('button', { name: '提交订单' }).click()
+    const chooser = page.getByRole('dialog', { name: '请选择支付类型' })
+    await chooser.getByRole('button', { name: '关闭' }).click()
+    await expect(chooser).toBeHidden()
+    await page.goBack()
+    await expectRoutes(page, [SHELL])
+
+    const shell = on(page, SHELL)
+    await shell.getByRole('tab', { name: '我的', includeHidden: true }).click()
+    await expect(shell.getByRole('button', { name: '待付款 1' })).toBeVisible()
+    await shell.getByRole('button', { name: '待付款 1' }).click()
+    const list = on(page, LIST)
+    await list.getByRole('button', { name: '去支付' }).click()
+    await expect(chooser).toBeVisible()
+    expect(await routes(page)).toEqual([SHELL, LIST])
+    await chooser.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(toast(page, 'requestPayment:fail canceled')).toBeVisible()
+    await expect(chooser).toBeVisible()
+    await expect(list.locator('.card .status')).toHaveText(['待支付'])
+
+    const before = await count(request, '/api2/order/orderList')
+    await chooser.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expectRoutes(page, [SHELL, LIST, DETAILS])
+    expect(await count(request, '/api2/order/orderList')).toBe(before + 1)
+    await page.goBack()
+    await page.goBack()
+    await shell.getByRole('tab', { name: '商城', includeHidden: true }).click()
+    await shell.getByRole('tab', { name: '我的', includeHidden: true }).click()
+    await expect(shell.getByRole('button', { name: '待发货 1' })).toBeVisible()
+    await expect(shell.locator('.people .badge')).toHaveText(['1'])
+  })
+
+  test("another user's order shows empty labels", async ({ page, request }) => {
+    users = (await resetMock(request, 'shop-orders')) as Record<string, ShopSeed>
+    const woman = users.completeWoman!
+    await mockSettings(request, { iosShop: '0' })
+    await seedStorage(page, { Token2: woman.shopToken, UserInfo2: woman.shopUser })
+    await page.goto('/?platform=ios')
+    await expectRoutes(page, [SHELL])
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-details/index?orderId=1'))
+    await expect(toast(page, '订单不存在')).toBeVisible()
+    const d = on(page, DETAILS)
+    await expect(d.getByText('收货人：', { exact: true })).toBeVisible()
+    await expect(d.getByText('订单编号：', { exact: false })).toHaveText(/^\s*订单编号：\s*复制$/)
+    await expect(d.getByRole('button', { name: '立即支付' })).toHaveCount(0)
   })
 })

@@ -46,7 +46,12 @@ function quantity(v: unknown): number {
 function orderAnswer(o: ShopOrder) {
   const { userId: _owner, createdAt, ...rest } = o
   const left = Math.max(0, Math.ceil((createdAt + timeoutMs() - Date.now()) / 60_000))
-  return { ...rest, timeExplain: o.status === '0' ? `请在${left}分钟内完成支付` : '' }
+  return {
+    ...rest,
+    // The list reads a row's spec text as `specName`, the details page as `specsName`: the server fills both.
+    orderItems: o.orderItems.map((i) => ({ ...i, specsName: i.specName })),
+    timeExplain: o.status === '0' ? `请在${left}分钟内完成支付` : '',
+  }
 }
 
 function ownOrder(req: MockRequest, id: unknown): ShopOrder | undefined {
