@@ -1,6 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import {
   expectRoutes,
+  mockFault,
   mockRequests,
   mockSettings,
   resetMock,
@@ -382,6 +383,24 @@ test.describe('order confirmation and payment', () => {
     expect((await urls(page)).at(-1)).toBe(`pages/v2/order-details/index?orderId=${order.id}`)
     await page.goBack()
     await expectRoutes(page, [SHELL, GOODS])
+  })
+
+  test('-1 on the submission: the notice and the sign-in; after it the confirmation is as it was', async ({ page, request }) => {
+    const { c } = await openConfirm(page, request)
+    await c.getByPlaceholder('给卖家留言：(50字以内)').fill('轻放')
+    await mockFault(request, { path: '/api2/order/submitShopOrder', code: -1, msg: '登录已失效' })
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page, '请先登录!')).toBeVisible()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM, PASSWORD])
+    const s = on(page, PASSWORD)
+    await s.getByPlaceholder('请输入您的登录帐号').fill('13900000005')
+    await s.getByPlaceholder('请输入您的密码').fill('123456')
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    await expect(c.getByPlaceholder('给卖家留言：(50字以内)')).toHaveValue('轻放')
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await expect(page.getByRole('dialog', { name: '请选择支付类型' })).toBeVisible()
   })
 
   test('no address: "请选择收货地址" and nothing is sent', async ({ page, request }) => {

@@ -15,6 +15,7 @@ export function paymentRequest(payType: ShopPayType, answer: payOrderInfo | null
 
 /** The platform's failure message, for the toast. */
 export function failureText(err: unknown): string {
-  if (err && typeof err === 'object' && typeof (err as { errMsg?: unknown }).errMsg === 'string') return (err as { errMsg: string }).errMsg
+  if (err && typeof err === 'object' && typeof (err as { errMsg?: unknown }).errMsg === 'string')
+    return (err as { errMsg: string }).errMsg
   return err instanceof Error ? err.message : '支付失败'
 }

@@ -4,7 +4,10 @@ import { addressLine, addressProblem, editUrl, isSelected, recordOfQuery } from 
 
 describe('the address line', () => {
   it.each<[Partial<addressInfo>, string]>([
-    [{ provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', address: '文三路1号' }, '浙江省 杭州市 西湖区文三路1号'],
+    [
+      { provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', address: '文三路1号' },
+      '浙江省 杭州市 西湖区文三路1号',
+    ],
     [{ cityName: '杭州市', address: '文三路1号' }, ' 杭州市 文三路1号'],
     [{ provinceName: '浙江省', cityName: '杭州市', districtName: null, address: '文三路1号' }, '浙江省 杭州市 文三路1号'],
   ])('%j', (a, line) => {
@@ -12,7 +15,7 @@ describe('the address line', () => {
   })
 })
 
-describe('the form\'s checks, in order', () => {
+describe("the form's checks, in order", () => {
   const full = { truename: '王', mobile: '13900000005', address: '文三路1号', cityName: '杭州市' }
   it.each<[Partial<addressInfo>, string | undefined]>([
     [{}, '请输入收件人'],
@@ -26,9 +29,17 @@ describe('the form\'s checks, in order', () => {
   })
 })
 
-describe('a record through the form\'s query', () => {
+describe("a record through the form's query", () => {
   it('round-trips whatever its texts hold, unknown fields included', () => {
-    const a = { id: 7, truename: 'A&B "小" <王>', mobile: '139 0000', cityName: '杭州市', address: '100% 路#3?x=1', isDefault: '1', tag: 'x' } as addressInfo
+    const a = {
+      id: 7,
+      truename: 'A&B "小" <王>',
+      mobile: '139 0000',
+      cityName: '杭州市',
+      address: '100% 路#3?x=1',
+      isDefault: '1',
+      tag: 'x',
+    } as addressInfo
     const json = editUrl(a).split('&json=')[1]
     expect(json).not.toMatch(/[&=?#"<> ]/)
     expect(recordOfQuery(json)).toEqual(a)

@@ -10,8 +10,31 @@ const chosen = (groups: specGroup[]) => groups.map((g) => g.specNameList.filter(
 
 describe('the full spec number', () => {
   it.each<[string, specGroup[], string]>([
-    ['A12 + 05 + 3', [group(1, [[1, '01'], [2, '05', true]]), group(2, [[3, '1'], [4, '3', 1]])], 'A12053'],
-    ['chosen flags as "1"', [group(1, [[1, '01', '1']]), group(2, [[3, '1'], [4, '3', 0]])], 'A1201'],
+    [
+      'A12 + 05 + 3',
+      [
+        group(1, [
+          [1, '01'],
+          [2, '05', true],
+        ]),
+        group(2, [
+          [3, '1'],
+          [4, '3', 1],
+        ]),
+      ],
+      'A12053',
+    ],
+    [
+      'chosen flags as "1"',
+      [
+        group(1, [[1, '01', '1']]),
+        group(2, [
+          [3, '1'],
+          [4, '3', 0],
+        ]),
+      ],
+      'A1201',
+    ],
     ['no groups', [], 'A12'],
     ['a group with nothing chosen adds nothing', [group(1, [[1, '01']]), group(2, [[3, '1', true]])], 'A121'],
   ])('%s', (_n, groups, number) => {
@@ -21,24 +44,61 @@ describe('the full spec number', () => {
 
 describe('the default choice', () => {
   it('with nothing chosen: only the first option of the whole list', () => {
-    const groups = [group(1, [[1, '01'], [2, '02']]), group(2, [[3, '1'], [4, '2']])]
+    const groups = [
+      group(1, [
+        [1, '01'],
+        [2, '02'],
+      ]),
+      group(2, [
+        [3, '1'],
+        [4, '2'],
+      ]),
+    ]
     expect(chosen(withDefault(groups))).toEqual([[1], []])
     expect(chosen(groups)).toEqual([[], []])
   })
 
-  it('keeps the server\'s choices as they are', () => {
-    const groups = [group(1, [[1, '01'], [2, '02', 1]]), group(2, [[3, '1', true], [4, '2', '1']])]
+  it("keeps the server's choices as they are", () => {
+    const groups = [
+      group(1, [
+        [1, '01'],
+        [2, '02', 1],
+      ]),
+      group(2, [
+        [3, '1', true],
+        [4, '2', '1'],
+      ]),
+    ]
     expect(chosen(withDefault(groups))).toEqual([[2], [3, 4]])
   })
 
   it('a first group without options: the first option met is chosen', () => {
-    expect(chosen(withDefault([group(1, []), group(2, [[3, '1'], [4, '2']])]))).toEqual([[], [3]])
+    expect(
+      chosen(
+        withDefault([
+          group(1, []),
+          group(2, [
+            [3, '1'],
+            [4, '2'],
+          ]),
+        ]),
+      ),
+    ).toEqual([[], [3]])
   })
 })
 
 describe('choosing an option', () => {
   it('chooses exactly the tapped option in its group; the others stay; tapping it again keeps it', () => {
-    const groups = [group(1, [[1, '01', true], [2, '02']]), group(2, [[3, '1', true], [4, '2']])]
+    const groups = [
+      group(1, [
+        [1, '01', true],
+        [2, '02'],
+      ]),
+      group(2, [
+        [3, '1', true],
+        [4, '2'],
+      ]),
+    ]
     const once = choose(groups, 1, 2)
     expect(chosen(once)).toEqual([[2], [3]])
     expect(chosen(choose(once, 1, 2))).toEqual([[2], [3]])

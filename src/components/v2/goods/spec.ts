@@ -34,7 +34,9 @@ export function withDefault(groups: readonly specGroup[]): specGroup[] {
 
 /** Exactly the tapped option becomes the chosen one of its group; the other groups stay. */
 export function choose(groups: readonly specGroup[], groupId: specGroup['id'], optionId: specOption['id']): specGroup[] {
-  return groups.map((g) => (g.id === groupId ? { ...g, specNameList: optionsOf(g).map((o) => ({ ...o, check: o.id === optionId })) } : g))
+  return groups.map((g) =>
+    g.id === groupId ? { ...g, specNameList: optionsOf(g).map((o) => ({ ...o, check: o.id === optionId })) } : g,
+  )
 }
 
 export interface ChosenVariant {
