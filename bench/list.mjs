@@ -148,6 +148,55 @@ async function shopList(browser, server) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
+  await figure(`longest event of a chip tap and an order-tab switch at CPU x${CPU_RATE}`, async () => {
+    // A chip tap in the spec popup and an order-tab switch, at 4x CPU (signed in for the order list).
+    const u = (await (await page.request.post(`${server.url}__mock/reset`, { data: { scenario: 'shop-orders' } })).json()).data
+      .users.complete
+    await page.evaluate(
+      ({ t, s }) => {
+        localStorage.setItem('Token2', JSON.stringify(t))
+        localStorage.setItem('UserInfo2', JSON.stringify(s))
+      },
+      { t: u.shopToken, s: u.shopUser },
+    )
+    // The production build has no test handles: the second banner opens goods 1002.
+    await openTab(page, '首页')
+    await page.getByRole('button', { name: '轮播图 2/3' }).click()
+    const goods = page.locator('[data-route="pages/v2/goods-item/index"]')
+    await goods.getByRole('button', { name: '立即订购' }).click()
+    const chips = page.locator('.spec-view .chip')
+    await chips.first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    const chip = await longestEvent(page, async () => {
+      for (const i of [1, 0, 1]) {
+        await chips.nth(i).click()
+        await page.waitForTimeout(400)
+      }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.keyboard.press('Escape')
+    await goods.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: /^订单信息/ }).click()
+    const orders = page.locator('[data-route="pages/v2/order-list/index"]')
+    await orders.locator('.card').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    const orderTabs = await longestEvent(page, async () => {
+      for (const label of ['待支付', '待发货', '待收货', '已完成', '全部']) {
+        await orders.getByRole('tab', { name: label }).click()
+        await page.waitForTimeout(400)
+      }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    console.log(
+      `longest event at CPU x${CPU_RATE}: a chip tap ${Math.round(chip)} ms, an order-tab switch ${Math.round(orderTabs)} ms (target <= 200 ms: ${Math.max(chip, orderTabs) <= 200 ? 'yes' : 'NO'})`,
+    )
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.request.post(`${server.url}__mock/reset`, { data: { scenario: 'goods-10k' } })
+  await page.request.post(`${server.url}__mock/settings`, { data: { iosShop: '0' } })
+  await page.goto(`${server.url}?platform=ios`)
+  await page.locator('[data-route="pages/v2/main/index"] .tab-bar').waitFor()
+
   await openTab(page, '商城')
   // The home view's list has measured its own load: count the goods list's only.
   await page.evaluate(() => performance.clearMeasures('paged-list-append'))

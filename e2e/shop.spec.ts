@@ -58,7 +58,8 @@ async function pullDown(page: Page, list: Locator) {
   const x = box.x + box.width / 2
   const y = box.y + 30
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -87,7 +88,9 @@ test.describe('the shell and its home view', () => {
       data: { homeList: { res: Record<string, { skipValue: string }> }[] }
     }
     await shell.getByRole('button', { name: '专区 1 左图' }).click()
-    await expect.poll(() => urls(page)).toEqual(['pages/v2/main/index', `pages/v2/goods-item/index?goodsId=${home.data.homeList[0]!.res.style2!.skipValue}`])
+    await expect
+      .poll(() => urls(page))
+      .toEqual(['pages/v2/main/index', `pages/v2/goods-item/index?goodsId=${home.data.homeList[0]!.res.style2!.skipValue}`])
     await page.goBack()
     await expectRoutes(page, [SHELL])
     // The one picture of another kind opens nothing.
@@ -178,7 +181,9 @@ test.describe('the shell and its home view', () => {
       ['待收货', '3'],
       ['已完成', '4'],
     ] as const) {
-      await on(page, SHELL).getByRole('button', { name: new RegExp(`^${name}`) }).click()
+      await on(page, SHELL)
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .click()
       await expect.poll(() => urls(page)).toEqual([SHELL, `pages/v2/order-list/index?type=${type}`])
       await page.goBack()
       await expectRoutes(page, [SHELL])
@@ -236,7 +241,9 @@ test.describe('categories, goods list and search', () => {
     // Scrolling to the end asks for page 2.
     expect(await count(request, '/api2/goods/goodsList')).toBe(1)
     await list.locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(async () => (await mockRequests(request, '/api2/goods/goodsList')).some((r) => r.query!.pageNum === '2')).toBe(true)
+    await expect
+      .poll(async () => (await mockRequests(request, '/api2/goods/goodsList')).some((r) => r.query!.pageNum === '2'))
+      .toBe(true)
 
     const sent = async () => (await mockRequests(request, '/api2/goods/goodsList')).at(-1)!.query!
     const sortButton = list.getByRole('button', { name: '价格' })
@@ -350,10 +357,13 @@ test.describe('the shop sign-in pages', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click()
     await expectRoutes(page, [DATING_CODE])
     await expect(toast(page, '登录成功')).toBeVisible()
-    expect(await stored(page, 'Token2')).toBe((await stored(page, 'UserInfo2') as { token: string }).token)
+    expect(await stored(page, 'Token2')).toBe(((await stored(page, 'UserInfo2')) as { token: string }).token)
   })
 
-  test('the code page: checks, one code per double tap, countdown, sign-in back to where it was asked', async ({ page, request }) => {
+  test('the code page: checks, one code per double tap, countdown, sign-in back to where it was asked', async ({
+    page,
+    request,
+  }) => {
     await openShop(page, request, { inviteCode: 'INV2' })
     await tab(page, '我的').click()
     await on(page, PASSWORD).getByPlaceholder('请输入您的登录帐号').fill('13711110000')
@@ -449,7 +459,10 @@ test.describe('shop settings', () => {
     await mockFault(request, { path: '/api2/logout', delayMs: 500 })
     await s.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await s.getByRole('button', { name: '退出登录' }).click({ timeout: 1000 }).catch(() => undefined)
+    await s
+      .getByRole('button', { name: '退出登录' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined)
     await expectRoutes(page, [SHELL])
     expect(await count(request, '/api2/logout')).toBe(1)
     await expectSignedOut(page)

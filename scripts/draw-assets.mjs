@@ -272,6 +272,18 @@ export const ASSETS = [
     `,
   },
   {
+    // Order details band: a receipt with a coin, white on the band's colour.
+    path: 'qv_icon_order_pay.png',
+    width: 140,
+    height: 140,
+    svg: `
+      <path d="M30 18H96V122L85 114L74 122L63 114L52 122L41 114L30 122Z" fill="#FFFFFF" opacity=".92"/>
+      <path d="M44 44H82M44 60H82M44 76H66" stroke="#B9ADE8" stroke-width="6" stroke-linecap="round"/>
+      <circle cx="100" cy="96" r="26" fill="#FFC64F" stroke="#FFFFFF" stroke-width="5"/>
+      <path d="M91 84L100 95L109 84M100 95V110M92 99H108" stroke="#A86A00" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    `,
+  },
+  {
     // Update dialog header: a rocket rising from clouds on the theme gradient, "发现新版本".
     path: 'qv_bg_update_top.png',
     width: 1300,

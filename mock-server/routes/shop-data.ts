@@ -92,6 +92,18 @@ export interface ShopOrder {
   logisticsType: string
   logisticsNumber: string
   orderItems: ShopOrderItem[]
+  remark?: string
+  /** Set when the order was handed to WeChat Pay. */
+  prepayid?: string
+}
+
+/** A delivery address: the fields the app sent, the server's `id`, owner and creation time. */
+export interface ShopAddress {
+  id: number
+  userId: string
+  isDefault: string
+  createdAt: number
+  [field: string]: unknown
 }
 
 export interface ShopState {
@@ -102,6 +114,10 @@ export interface ShopState {
   sections: { res: { style2: ShopPicture; style3: ShopPicture; style4: ShopPicture } }[]
   orders: ShopOrder[]
   nextOrderId: number
+  /** Each user's cart: amounts by full spec number. */
+  carts: Map<string, Map<string, number>>
+  addresses: Map<string, ShopAddress[]>
+  nextAddressId: number
 }
 
 const SHOP_SEED = 7_101
@@ -176,7 +192,18 @@ const LETTERS = 'ABCDEFG'
 export const shop: ShopState = emptyShop()
 
 function emptyShop(): ShopState {
-  return { categories: [], goods: [], goodsById: new Map(), banners: [], sections: [], orders: [], nextOrderId: 1 }
+  return {
+    categories: [],
+    goods: [],
+    goodsById: new Map(),
+    banners: [],
+    sections: [],
+    orders: [],
+    nextOrderId: 1,
+    carts: new Map(),
+    addresses: new Map(),
+    nextAddressId: 1,
+  }
 }
 
 const picture = (file: string) => `${SHOP_MEDIA}${file}`
@@ -196,7 +223,7 @@ export function makeGoods(
   number: string,
   goodsName: string,
   categoryId: number,
-  opts: { groups?: 0 | 1 | 2; price?: number; soldoutTotal?: number; dropOne?: boolean } = {},
+  opts: { groups?: 0 | 1 | 2; price?: number; soldoutTotal?: number; dropOne?: boolean; propose?: boolean } = {},
 ): Goods {
   const groupsWanted = opts.groups ?? rng.pick([0, 1, 2, 2, 2] as const)
   const groups: SpecGroup[] = []
@@ -232,7 +259,7 @@ export function makeGoods(
     detailsOss: Array.from({ length: 3 }, (_, k) => ({ resources: picture(`detail-${id}-${k}.svg`) })),
     specGroups: groups,
     variants,
-    proposed: rng.chance(0.5) ? groups.map((g) => g.specNameList[0]!.id) : [],
+    proposed: (opts.propose ?? rng.chance(0.5)) ? groups.map((g) => g.specNameList[0]!.id) : [],
   }
 }
 
@@ -258,12 +285,13 @@ function seedShop(s: ShopState): void {
     const number = `${LETTERS[sub.top]}${String(n).padStart(2, '0')}`
     const word = sub.words[Math.floor(i / subs.length) % sub.words.length]!
     const name = `${word} ${rng.pick(['经典款', '新款', '礼盒装', '限定款', '简约款'])}`
-    // The first three are fixed cases: one price and no sales, a price range, no spec groups.
+    // The first three are fixed cases: one price, no sales and no proposed options; a price range with proposed
+    // options and one combination without variant; no spec groups.
     const opts =
       i === 0
-        ? { groups: 2 as const, price: 59, soldoutTotal: 0, dropOne: false }
+        ? { groups: 2 as const, price: 59, soldoutTotal: 0, dropOne: false, propose: false }
         : i === 1
-          ? { groups: 2 as const, dropOne: true }
+          ? { groups: 2 as const, dropOne: true, propose: true }
           : i === 2
             ? { groups: 0 as const }
             : {}
@@ -277,15 +305,33 @@ function seedShop(s: ShopState): void {
       style2: skip(g(10 + k * 3), `section-${k}-2.svg`),
       style3: skip(g(11 + k * 3), `section-${k}-3.svg`),
       // One picture of another kind: it opens nothing.
-      style4: k === 0 ? { image: picture(`section-${k}-4.svg`), skipType: '1', skipValue: 'https://example.com/' } : skip(g(12 + k * 3), `section-${k}-4.svg`),
+      style4:
+        k === 0
+          ? { image: picture(`section-${k}-4.svg`), skipType: '1', skipValue: 'https://example.com/' }
+          : skip(g(12 + k * 3), `section-${k}-4.svg`),
     },
   }))
 }
 
-/** Rebuilds the shop's data in place. */
+/** Rebuilds the shop's data in place. The man 13900000005 has one (default) delivery address. */
 export function resetShop(): void {
   Object.assign(shop, emptyShop())
   seedShop(shop)
+  const userId = ROUTING_USERS.complete.userId
+  shop.addresses.set(userId, [
+    {
+      id: shop.nextAddressId++,
+      userId,
+      truename: '王小明',
+      mobile: '13900000005',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      districtName: '西湖区',
+      address: '文三路 100 号',
+      isDefault: '0',
+      createdAt: 0,
+    },
+  ])
 }
 
 // Scenarios that change shop data. A scenario of state.ts runs before the reset hooks, so the shop's own are applied
@@ -322,6 +368,17 @@ export function goodsInfo(g: Goods, details = false) {
     ...(details ? { detailsOss: g.detailsOss } : {}),
     skuList: g.specGroups.map((sg) => ({ id: sg.id, name: sg.name })),
   }
+}
+
+/** The goods and variant of a full spec number, or undefined when no variant has it. */
+export function variantOf(number: string): { goods: Goods; variant: Variant } | undefined {
+  if (!number) return undefined
+  for (const goods of shop.goods) {
+    if (!number.startsWith(goods.number)) continue
+    const variant = goods.variants.find((v) => v.number === number)
+    if (variant) return { goods, variant }
+  }
+  return undefined
 }
 
 /** The sub-category ids a category id stands for: itself, and the children of a top category. */
@@ -397,7 +454,11 @@ shopScenario('shop-orders', () => {
   const start = Date.now() - 40 * 86_400_000
   let k = 0
   for (const [status, n] of SHOP_ORDER_COUNTS)
-    for (let i = 0; i < n; i++, k++) shop.orders.push(seedOrder(userId, shop.goods[k % shop.goods.length]!, status, start + k * 3_600_000))
+    for (let i = 0; i < n; i++, k++)
+      shop.orders.push(
+        // An unpaid order is fresh, or it would time out at once.
+        seedOrder(userId, shop.goods[k % shop.goods.length]!, status, status === '0' ? Date.now() : start + k * 3_600_000),
+      )
 })
 
 // "goods-10k": 10 000 more goods in the sub-category "茶杯" (id 101), for the list benchmark.
@@ -407,6 +468,6 @@ shopScenario('goods-10k', () => {
   const rng = createRng(SHOP_SEED + 1)
   for (let i = 0; i < BIG_GOODS; i++) {
     const id = 100_001 + i
-    addGoods(shop, makeGoods(rng, id, `Z${i}`, `批量茶杯 ${i + 1} 号`, BIG_CATEGORY_ID, { groups: 1 }))
+    addGoods(shop, makeGoods(rng, id, `Z${String(i).padStart(5, '0')}`, `批量茶杯 ${i + 1} 号`, BIG_CATEGORY_ID, { groups: 1 }))
   }
 })

@@ -76,6 +76,148 @@ describe('the shop catalogue', () => {
   })
 })
 
+describe('a goods, its variants and the cart', () => {
+  it('details, spec groups with proposed options, a variant or null, and the cart within stock', async () => {
+    const details = (await get('/api2/goods/goodsDetails?id=1001')).data as {
+      number: string
+      minPrice: number
+      maxPrice: number
+      soldoutTotal: number
+    }
+    expect(details).toMatchObject({ minPrice: 59, maxPrice: 59, soldoutTotal: 0 })
+    expect((await get('/api2/goods/goodsDetails?id=9')).code).toBe(500)
+    type Group = { specNameList: { specNumber: string; check: number }[] }
+    const plain = (await get('/api2/goods/skuList?id=1001')).data as Group[]
+    expect(plain.flatMap((g) => g.specNameList.map((o) => o.check))).not.toContain(1)
+    const proposed = (await get('/api2/goods/skuList?id=1002')).data as Group[]
+    expect(proposed.map((g) => g.specNameList.findIndex((o) => o.check === 1))).toEqual([0, 0])
+    expect((await get('/api2/goods/skuList?id=1003')).data).toEqual([])
+
+    const number = `${details.number}${plain[0]!.specNameList[0]!.specNumber}${plain[1]!.specNameList[0]!.specNumber}`
+    const spec = (await get(`/api2/goods/goodsSpec?number=${number}`)).data as { presentPrice: number; stock: number }
+    expect(spec.presentPrice).toBe(59)
+    expect((await get(`/api2/goods/goodsSpec?number=${details.number}01`)).data).toBeNull()
+
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: 1 })).code).toBe(-1)
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: spec.stock + 1 }, shopToken)).msg).toBe('库存不足')
+    expect((await post('/api2/goods/addShopCart', { specNumber: number, total: 2 }, shopToken)).code).toBe(0)
+    expect((await get('/api2/goods/shopCartTotal', shopToken)).data).toBe(2)
+    expect((await get('/api2/goods/cartList', shopToken)).data).toMatchObject([{ specNumber: number, amountTotal: 2 }])
+  })
+})
+
+describe('delivery addresses', () => {
+  it('add, update own ones keeping unknown fields, one default, delete; a bad phone is refused in Chinese', async () => {
+    const list = async (t = shopToken) => (await get('/api2/user/addressList', t)).data as Record<string, unknown>[]
+    expect(await list()).toHaveLength(1)
+    const bad = await post(
+      '/api2/user/addAddress',
+      { truename: '李', mobile: 'abc', cityName: '杭州市', address: '1号' },
+      shopToken,
+    )
+    expect([bad.code, bad.msg]).toEqual([500, '联系电话格式不正确'])
+    ;(await (
+      await post(
+        '/api2/user/addAddress',
+        { truename: '李', mobile: '13712345678', cityName: '杭州市', address: '1号', isDefault: '0', tag: 'x' },
+        shopToken,
+      )
+    ).data) as { id: number }
+    const rows = await list()
+    expect(rows.map((a) => a.isDefault)).toEqual(['1', '0'])
+    expect(rows[1]).toMatchObject({ tag: 'x' })
+    expect(rows[1]).not.toHaveProperty('userId')
+    const other = mock.ctx.reset().users
+    shopToken = other.complete.shopToken
+    const womanToken = other.completeWoman.shopToken
+    const mine = (await list())[0]!
+    expect((await post('/api2/user/updateAddress', { ...mine, address: '2号' }, womanToken)).msg).toBe('地址不存在')
+    expect((await post('/api2/user/deleteAddress', { id: mine.id }, womanToken)).msg).toBe('地址不存在')
+    expect((await post('/api2/user/updateAddress', { ...mine, address: '2号', extra: 1 }, shopToken)).data).toMatchObject({
+      address: '2号',
+      extra: 1,
+    })
+    expect((await post('/api2/user/deleteAddress', { id: mine.id }, shopToken)).code).toBe(0)
+    expect(await list()).toEqual([])
+  })
+})
+
+describe('shop orders', () => {
+  type Order = {
+    id: number
+    orderSn: string
+    status: string
+    practicalMoney: number
+    truename: string
+    orderItems: { specName: string; specsName: string }[]
+  }
+  async function submit(buyTotal: number, t = shopToken) {
+    const groups = (await get('/api2/goods/skuList?id=1001')).data as { specNameList: { specNumber: string }[] }[]
+    const specNumber = `A01${groups.map((g) => g.specNameList[0]!.specNumber).join('')}`
+    return {
+      specNumber,
+      answer: await post(
+        '/api2/order/submitShopOrder',
+        { remark: '', addressId: 1, invoiceId: null, payType: 'alipay', specNumber, buyTotal },
+        t,
+      ),
+    }
+  }
+
+  it('proposes the default address, takes stock, pays once through a notification, and times out unpaid orders', async () => {
+    const { specNumber } = await submit(0)
+    const info = (await post('/api2/goods/findSubmitShopInfo', { goods: { number: specNumber, amountTotal: '3' } }, shopToken))
+      .data as {
+      totalPeice: number
+      address: { id: number }
+    }
+    expect(info).toMatchObject({ totalPeice: 177, address: { id: 1 } })
+    const goods = shop.goodsById.get(1001)!
+    const variant = goods.variants.find((v) => v.number === specNumber)!
+    const stock = variant.stock
+    expect((await submit(stock + 1)).answer.msg).toBe('库存不足')
+    const order = (await submit(2)).answer.data as Order
+    expect(order).toMatchObject({ status: '0', practicalMoney: 118, truename: '王小明' })
+    expect(order.orderItems[0]!.specsName).toBe(order.orderItems[0]!.specName)
+    expect(variant.stock).toBe(stock - 2)
+
+    const placed = (await post('/api2/order/placeOrder', { orderSn: order.orderSn, payType: 'WeChatPay' }, shopToken)).data as {
+      wxPayPackge: { prepayid: string; notify_url: string }
+    }
+    expect(placed.wxPayPackge.notify_url).toMatch(/\/api2\/pay\/notify\/wxpay$/)
+    for (let i = 0; i < 2; i++)
+      expect((await post('/api2/pay/notify/wxpay', { prepayid: placed.wxPayPackge.prepayid, result_code: 'SUCCESS' })).code).toBe(
+        0,
+      )
+    expect(goods.soldoutTotal).toBe(2)
+    const paid = (await get(`/api2/order/orderDetails?id=${order.id}`, shopToken)).data as Order
+    expect(paid.status).toBe('2')
+    expect((await post('/api2/order/placeOrder', { orderSn: order.orderSn, payType: 'AliPay' }, shopToken)).msg).toBe(
+      '订单已支付',
+    )
+
+    const late = (await submit(1)).answer.data as Order
+    await post('/__mock/settings', { shopOrderTimeoutMinutes: 0 })
+    expect(((await get(`/api2/order/orderDetails?id=${late.id}`, shopToken)).data as Order).status).toBe('1')
+    expect(variant.stock).toBe(stock - 2)
+  })
+
+  it("another user's orders are neither listed, shown nor paid", async () => {
+    const order = (await submit(1)).answer.data as Order
+    const womanToken = (await post('/api2/passLogin', { mobile: '13900000006', password: '123456', inviteCode: '' })).data as {
+      token: string
+    }
+    expect((await get(`/api2/order/orderDetails?id=${order.id}`, womanToken.token)).msg).toBe('订单不存在')
+    expect((await post('/api2/order/placeOrder', { orderSn: order.orderSn, payType: 'AliPay' }, womanToken.token)).msg).toBe(
+      '订单不存在',
+    )
+    expect((await get('/api2/order/orderList?pageNum=1&pageSize=10&status=', womanToken.token)).data).toEqual([])
+    expect(
+      ((await get('/api2/order/orderList?pageNum=1&pageSize=10&status=0', shopToken)).data as Order[]).map((o) => o.id),
+    ).toEqual([order.id])
+  })
+})
+
 describe('the shop sign-in', () => {
   it('a password signs in with a new shop token; a wrong one is refused in Chinese', async () => {
     const wrong = await post('/api2/passLogin', { mobile: '13900000005', password: '654321', inviteCode: '' })

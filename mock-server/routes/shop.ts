@@ -1,8 +1,10 @@
 import { fail, httpError, ok, raw, requireUser, str, type Envelope, type MockRequest, type Router } from '../router.ts'
 import { createAccount, findAccount, getUser, issueShopToken, revokeShopToken, shopUserOf, type User } from '../state.ts'
 import { checkSmsCode } from './login.ts'
-import { categoryIds, goodsInfo, orderCounts, priceRange, shop, type Goods } from './shop-data.ts'
+import { categoryIds, goodsInfo, orderCounts, priceRange, shop, variantOf, type Goods } from './shop-data.ts'
 import { shopPictureSvg } from './shop-media.ts'
+import { shopAddressRoutes } from './shop-address.ts'
+import { expireOrders, shopOrderRoutes } from './shop-order.ts'
 
 // The shop server ("/api2"): sign-in, the catalogue, the home page and the shop user. `requireUser` on "/api2" checks
 // the shop token. The catalogue and the home page need no sign-in.
@@ -49,7 +51,29 @@ function goodsList(req: MockRequest): Envelope {
   return ok(list.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => goodsInfo(g)))
 }
 
+/** A variant as "/goods/goodsSpec" answers it (`goodsSpecInfo`). */
+function variantInfo(g: Goods, v: Goods['variants'][number]) {
+  return {
+    goodsId: g.id,
+    number: v.number,
+    goodsName: g.goodsName,
+    presentPrice: v.price,
+    stock: v.stock,
+    specImage: v.image,
+    specName: v.specName,
+  }
+}
+
+function cartOf(userId: string): Map<string, number> {
+  let cart = shop.carts.get(userId)
+  if (!cart) shop.carts.set(userId, (cart = new Map()))
+  return cart
+}
+
 export function shopRoutes(router: Router): void {
+  shopAddressRoutes(router)
+  shopOrderRoutes(router)
+
   router.post('api2', '/passLogin', (req) => {
     const mobile = text(req.body.mobile)
     const password = text(req.body.password)
@@ -76,6 +100,7 @@ export function shopRoutes(router: Router): void {
 
   router.get('api2', '/user/details', (req) => {
     const user = requireUser(req)
+    expireOrders()
     const counts = orderCounts(user.userId)
     return ok({
       userId: user.userId,
@@ -103,9 +128,75 @@ export function shopRoutes(router: Router): void {
 
   router.get('api2', '/goods/goodsList', goodsList)
 
+  router.get('api2', '/goods/goodsDetails', (req) => {
+    const g = shop.goodsById.get(Number(text(req.query.id)))
+    return g ? ok(goodsInfo(g, true)) : fail(BAD, '商品不存在')
+  })
+
+  // The spec groups; options the server proposes come with `check` 1, the others 0.
+  router.get('api2', '/goods/skuList', (req) => {
+    const g = shop.goodsById.get(Number(text(req.query.id)))
+    if (!g) return fail(BAD, '商品不存在')
+    return ok(
+      g.specGroups.map((sg) => ({
+        id: sg.id,
+        name: sg.name,
+        specNameList: sg.specNameList.map((o) => ({ ...o, check: g.proposed.includes(o.id) ? 1 : 0 })),
+      })),
+    )
+  })
+
+  // One variant by its full spec number; null for a combination without variant.
+  router.get('api2', '/goods/goodsSpec', (req) => {
+    const found = variantOf(text(req.query.number))
+    return ok(found ? variantInfo(found.goods, found.variant) : null)
+  })
+
+  router.post('api2', '/goods/addShopCart', (req) => {
+    const user = requireUser(req)
+    const found = variantOf(text(req.body.specNumber))
+    if (!found) return fail(BAD, '请选择商品规格')
+    const total = Number(str(req.body.total))
+    const cart = cartOf(user.userId)
+    const inCart = cart.get(found.variant.number) ?? 0
+    if (!Number.isInteger(total) || total < 1) return fail(BAD, '购买数量不正确')
+    if (inCart + total > found.variant.stock) return fail(BAD, '库存不足')
+    cart.set(found.variant.number, inCart + total)
+    return ok(null, '添加成功')
+  })
+
+  router.get('api2', '/goods/shopCartTotal', (req) => {
+    const cart = cartOf(requireUser(req).userId)
+    return ok([...cart.values()].reduce((a, b) => a + b, 0))
+  })
+
+  router.get('api2', '/goods/cartList', (req) => {
+    const cart = cartOf(requireUser(req).userId)
+    return ok(
+      [...cart].flatMap(([number, amountTotal]) => {
+        const found = variantOf(number)
+        if (!found) return []
+        const v = found.variant
+        return [
+          {
+            specNumber: number,
+            goodsName: found.goods.goodsName,
+            specName: v.specName,
+            specImage: v.image,
+            presentPrice: v.price,
+            amountTotal,
+            isDisbled: v.stock > 0 ? '1' : '0',
+          },
+        ]
+      }),
+    )
+  })
+
   // The shop's object store: goods, category and home pictures, and the personal centre's "bg.jpg".
   router.get('api', '/static/shop/:file', (req) => {
     const svg = shopPictureSvg(req.params.file ?? '')
-    return svg ? raw(svg, 'image/svg+xml; charset=utf-8', 200, { 'cache-control': 'max-age=3600' }) : httpError(404, 'no such picture')
+    return svg
+      ? raw(svg, 'image/svg+xml; charset=utf-8', 200, { 'cache-control': 'max-age=3600' })
+      : httpError(404, 'no such picture')
   })
 }

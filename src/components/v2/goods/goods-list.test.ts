@@ -22,7 +22,7 @@ describe('the page query', () => {
     [{ categoryId: '101', queryType: '', queryText: '' }, ['101', '', '']],
     [{ categoryId: undefined, queryType: 'sort-up', queryText: '茶&杯 100%' }, ['', 'sort-up', '茶&杯 100%']],
     [{ categoryId: null, queryType: '', queryText: '' }, ['', '', '']],
-  ])('%j: keys in the server\'s order, absent ones empty', (state, [categoryId, queryType, queryText]) => {
+  ])("%j: keys in the server's order, absent ones empty", (state, [categoryId, queryType, queryText]) => {
     expect(Object.entries(goodsListQuery(state, 3, 20))).toEqual([
       ['categoryId', categoryId],
       ['queryType', queryType],
@@ -49,11 +49,12 @@ describe('the search text in the query', () => {
   })
 })
 
-describe('a card\'s price', () => {
+describe("a card's price", () => {
   it.each([
     [59, 59, '59'],
     [9, 120, '9-120'],
     ['12.5', undefined, '12.5'],
+    ['9.9', 9.9, '9.9'],
     [undefined, 3, ''],
   ])('%j..%j → %j', (min, max, text) => {
     expect(priceText(min, max)).toBe(text)

@@ -1,3 +1,4 @@
+import { priceOf } from './spec'
 import type { GoodsListQuery, Id } from '@/api/types'
 
 // Rules of the goods list page: its filter key and the query of each page.
@@ -48,10 +49,8 @@ export function searchListUrl(text: string): string {
   return `/pages/v2/goods-list/index?searchValue=${encodeURIComponent(text)}`
 }
 
-/** A goods' price as a card shows it: the lowest price, or the range when the variants differ. */
+/** A goods' price as a card shows it: the one price, or "min-max" when the variants differ. */
 export function priceText(min: unknown, max: unknown): string {
-  const lo = Number(min)
-  const hi = Number(max)
-  if (!Number.isFinite(lo)) return ''
-  return Number.isFinite(hi) && hi > lo ? `${lo}-${hi}` : `${lo}`
+  const p = priceOf(min, max)
+  return 'single' in p ? p.single : `${p.min}-${p.max}`
 }

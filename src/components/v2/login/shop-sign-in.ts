@@ -9,7 +9,6 @@ import { useAgreementGate } from '@/components/login/agreement-gate'
 
 export const SHOP_STORE_FAILED = '登录信息保存失败，请稍后再试'
 
-
 /** One asynchronous store write as a promise of whether it succeeded. */
 function written<T>(write: (value: T, cb?: () => void, fail?: (err: unknown) => void) => void, value: T): Promise<boolean> {
   return new Promise((resolve) => {
@@ -43,7 +42,6 @@ export async function storeShopSignIn(record: shopSignIn, order: 'user-first' | 
   if (!stored) showToast(SHOP_STORE_FAILED)
   return stored
 }
-
 
 /** The shop sign-in pages' pink, and the paler one of the main button while the form is not valid. */
 export const SHOP_PINK = '#FC5D9A'

@@ -37,7 +37,7 @@ describe('changeTab', () => {
   })
 })
 
-describe('the home pictures\' tap rule', () => {
+describe("the home pictures' tap rule", () => {
   it.each([
     [{ skipType: '3', skipValue: '1001' }, '/pages/v2/goods-item/index?goodsId=1001'],
     [{ skipType: '3', skipValue: 7 }, '/pages/v2/goods-item/index?goodsId=7'],
