@@ -113,10 +113,12 @@ test.describe('unread badge', () => {
     await mockSettings(request, { noticeUnread: [2, 1, 1] })
     await openMain(page, users.complete!)
     const badge = tab(page, '消息').locator('.badge')
-    await expect(badge).toBeHidden()
-    // The message tab reports the notice total with its first poll, 5 s after it was built.
-    await expect(badge).toHaveText('4', { timeout: 8000 })
-    // Nothing is counted at start: the chats' unread count comes with the first IM event.
+    // The chats the IM client already holds count at once; the notice total comes with the message tab's
+    // first poll, 5 s after it was built.
+    await expect.poll(() => imUnread(page)).toBeGreaterThan(0)
+    const held = await imUnread(page)
+    await expect(badge).toHaveText(String(held), { timeout: 3000 })
+    await expect(badge).toHaveText(String(held + 4), { timeout: 8000 })
     const peer = users.completeWoman!.user.userId
     for (const text of ['你好', '在吗'])
       expect(

@@ -7,6 +7,19 @@ export interface PressPoint {
 
 export const LONG_PRESS_MS = 350
 const MOVE_SLOP_PX = 10
+/** A long press that a menu's catcher layer caught, handed to the row beneath it. */
+export const PRESS_BENEATH = 'tooltip-press'
+
+// When a catcher handed a press over, the click that ends it is no tap, whichever catcher it reaches.
+let handedOverAt = -Infinity
+export function markHandOver(): void {
+  handedOverAt = Date.now()
+}
+export function takeHandOverClick(): boolean {
+  const recent = Date.now() - handedOverAt < 1000
+  handedOverAt = -Infinity
+  return recent
+}
 
 /**
  * Long press on a row with touch or a held mouse button (no context menu). Bind the answer's handlers on the row;
@@ -17,11 +30,20 @@ export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: { x: number; y: number } | undefined
   let fired = false
+  let settle: ReturnType<typeof setTimeout> | undefined
 
   function cancel() {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     start = undefined
+  }
+
+  function fire(point: PressPoint) {
+    fired = true
+    onLongPress(point)
+    // The click that ends this press may land elsewhere: do not swallow a later one.
+    clearTimeout(settle)
+    settle = setTimeout(() => (fired = false), 400)
   }
 
   function onPointerdown(e: PointerEvent) {
@@ -33,8 +55,7 @@ export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG
     timer = setTimeout(() => {
       timer = undefined
       start = undefined
-      fired = true
-      onLongPress(point)
+      fire(point)
     }, ms)
   }
 
@@ -58,7 +79,15 @@ export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG
     onLongPress({ clientY: el ? el.getBoundingClientRect().top : 0 })
   }
 
-  onBeforeUnmount(cancel)
+  function onTooltipPress(e: Event) {
+    const y = (e as CustomEvent<PressPoint>).detail?.clientY
+    fire({ clientY: Number.isFinite(y) ? y : 0 })
+  }
+
+  onBeforeUnmount(() => {
+    cancel()
+    clearTimeout(settle)
+  })
 
   return {
     onPointerdown,
@@ -68,6 +97,8 @@ export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG
     onPointerleave: cancel,
     onClickCapture,
     onKeydown,
+    // "tooltip-press": a long press caught by an open menu's catcher over this row.
+    onTooltipPress,
     onContextmenu: (e: Event) => e.preventDefault(),
   }
 }
