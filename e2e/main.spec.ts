@@ -48,7 +48,7 @@ test.describe('main page shell', () => {
     for (const path of held)
       await mockFault(request, { path, delayMs: 6000 })
     await openMain(page, users.complete!)
-    await expect(tabBar(page).getByRole('tab')).toHaveText(['偶遇', '推荐', '圈子', '消息', '我的'])
+    await expect(tabBar(page).getByRole('tab').locator('.label')).toHaveText(['偶遇', '推荐', '圈子', '消息', '我的'])
     await expect(loadingToast(page)).toBeVisible()
     await expect.poll(async () => (await mockRequests(request, '/api/user/v2/init')).length, { timeout: 10_000 }).toBe(1)
     await expect(loadingToast(page)).toBeHidden({ timeout: 5000 })
