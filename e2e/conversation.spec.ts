@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from './fixtures'
+import { test, expect, type Page } from './fixtures'
+import type { Locator } from '@playwright/test'
 import {
   expectRoutes,
   mockFault,
@@ -79,7 +80,7 @@ async function pullDown(page: Page, target: Locator) {
   const x = Math.round(box.x + box.width / 2)
   const y0 = Math.round(box.y + 20)
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', y0)
   for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 20)

@@ -11,7 +11,8 @@ import { imRuntime } from '../im/index.ts'
 //   officialContent  the official entry's second line (default: the newest official notice's text)
 // Controls: POST "/__mock/notice" {to, typeId, title?, content?, skipType?, url?, skipId?, userId?} adds a notice
 // (unread) for user `to`; POST "/__mock/im/fault" {op: "pin", times?} refuses the next pin or unpin.
-// Scenarios: "im-2000-conversations" (the seeded man 900005 has 2 000 one-to-one chats),
+// Scenarios: "im-2000-conversations" (the seeded man 900005 has 2 000 more one-to-one chats; "im-20-conversations":
+// 20 in all, for comparison),
 // "im-unread-100" (the same man has a chat with 100 unread messages and one with 99), "notices-500" (500 notices
 // of the first type for everyone).
 
@@ -19,6 +20,7 @@ export const OFFICIAL_TYPE_ID = 4
 export const NOTICE_PAGE_TYPE = 1
 
 export const SCENARIO_2000 = 'im-2000-conversations'
+export const SCENARIO_20 = 'im-20-conversations'
 export const SCENARIO_UNREAD_100 = 'im-unread-100'
 export const SCENARIO_NOTICES_500 = 'notices-500'
 const MANY_FIRST_ID = 400_001
@@ -137,8 +139,9 @@ function seedScenarios(s: MockState) {
   if (!s.users.has(me)) return
   const service = imRuntime().service
   const now = service.nowSec()
-  if (s.scenario === SCENARIO_2000) {
-    peers(s, MANY_FIRST_ID, 2000).forEach((peer, i) => {
+  const many = s.scenario === SCENARIO_2000 ? 2000 : s.scenario === SCENARIO_20 ? 20 - 6 : 0
+  if (many) {
+    peers(s, MANY_FIRST_ID, many).forEach((peer, i) => {
       service.seed(peer, me, [{ payload: { text: `第${i + 1}位聊友：你好呀` }, time: now - 600 - i * 60 }])
       service.seedSide(me, peer, { read: i % 10 !== 0 })
       service.seedSide(peer, me, { read: true })
@@ -160,6 +163,7 @@ function seedScenarios(s: MockState) {
 }
 
 registerScenario(SCENARIO_2000, () => {})
+registerScenario(SCENARIO_20, () => {})
 registerScenario(SCENARIO_UNREAD_100, () => {})
 registerScenario(SCENARIO_NOTICES_500, () => {})
 

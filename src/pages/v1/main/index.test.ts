@@ -77,6 +77,9 @@ function fakeIm(): ImClient {
     },
     off: (name: string, fn: (e: unknown) => void) => imHandlers.get(name)?.delete(fn),
     getConversationList: () => Promise.resolve({ code: 0, data: { conversationList: conversations as ImConversation[] } }),
+    // As the client sums it: one-to-one and group conversations only.
+    getTotalUnreadMessageCount: () =>
+      conversations.filter((c) => c.type === 'C2C' || c.type === 'GROUP').reduce((n, c) => n + c.unreadCount, 0),
   } as unknown as ImClient
 }
 
