@@ -6,7 +6,7 @@
 //   - the notice list with 500 notices: appending page 25 against page 1 (target: at most 1.5x), from the list's
 //     "paged-list-append" User Timing measures.
 // Reports only. Usage: node bench/conversation.mjs [runs]   (default 5; reuses a build that matches the sources)
-import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+import { appends, ensureBuild, firstLines, launchChromium, median, mountedAt, signInAs, startPreview } from './lib/common.mjs'
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5) || 5)
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -16,28 +16,12 @@ const LIST = `${MAIN} .conversation .paged-list`
 const NOTICES = '[data-route="pages/v1/message/system"] .paged-list'
 
 async function signedInPage(browser, url, scenario) {
-  const res = await fetch(`${url}__mock/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ scenario }),
-  })
-  if (!res.ok) throw new Error(`mock reset failed: ${res.status}`)
-  const { data } = await res.json()
-  const u = data.users.complete
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await page.addInitScript(
-    ({ token, user }) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('Token', JSON.stringify(token))
-      localStorage.setItem('UserInfo', JSON.stringify(user))
-    },
-    { token: u.token, user: u.user },
-  )
+  await signInAs(page, url, scenario)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-  return { context, page, cdp, user: u }
+  return { context, page, cdp }
 }
 
 /** Milliseconds from navigation until the main page's tab bar and tab views have painted. */
@@ -61,24 +45,7 @@ async function openTab(page, url) {
   await page.locator(`${LIST} .conversation-item`).first().waitFor({ timeout: 60_000 })
 }
 
-async function rowsAt(page, top) {
-  return page.evaluate(
-    async ({ sel, top }) => {
-      const el = document.querySelector(sel)
-      el.scrollTop = top
-      el.dispatchEvent(new Event('scroll'))
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      const view = el.getBoundingClientRect()
-      const rows = [...el.querySelectorAll('.conversation-item')]
-      const visible = rows.filter((c) => {
-        const r = c.getBoundingClientRect()
-        return r.bottom > view.top && r.top < view.bottom && r.height > 0
-      })
-      return { top: el.scrollTop, mounted: rows.length, visible: visible.length, height: el.scrollHeight }
-    },
-    { sel: LIST, top },
-  )
-}
+const rowsAt = (page, top) => mountedAt(page, LIST, '.conversation-item', top)
 
 /** Longest task (Long Tasks API, at least 50 ms; 0 when none) from a peer's message until its row shows it. */
 async function arrival(page, url, from, to, text) {
@@ -104,16 +71,17 @@ async function arrival(page, url, from, to, text) {
   return { longest: tasks.reduce((m, d) => Math.max(m, d), 0), shownMs }
 }
 
-// The first chat peer of the big scenarios (the IM debug handle is not in the production build).
+// The signed-in man and the first chat peer of the big scenarios (the IM debug handle is not in the production build).
+const ME = '900005'
 const PEER = '400001'
 
 async function arrivals(browser, url, scenario) {
-  const { context, page, user } = await signedInPage(browser, url, scenario)
+  const { context, page } = await signedInPage(browser, url, scenario)
   try {
     await openTab(page, url)
     const peer = PEER
     const out = []
-    for (let i = 0; i < RUNS; i++) out.push(await arrival(page, url, peer, String(user.userId), `测速消息${i}`))
+    for (let i = 0; i < RUNS; i++) out.push(await arrival(page, url, peer, ME, `测速消息${i}`))
     return { longest: median(out.map((o) => o.longest)), shownMs: median(out.map((o) => o.shownMs)) }
   } finally {
     await context.close()
@@ -172,10 +140,7 @@ async function main() {
       const { context, page } = await signedInPage(browser, server.url, 'notices-500')
       try {
         await openTab(page, server.url)
-        const entries = () =>
-          page.evaluate(() =>
-            performance.getEntriesByName('paged-list-append').map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
-          )
+        const entries = () => appends(page)
         const before = (await entries()).length
         await page.locator(`${MAIN} .strip .type`, { hasText: '系统通知' }).click()
         await page.locator(`${NOTICES} .row`).first().waitFor({ timeout: 30_000 })
