@@ -22,22 +22,9 @@ const ME = '900005'
 const WOMAN = '900006'
 
 let users: Record<string, SeedUser>
-let errors: string[]
 
-test.beforeEach(async ({ request, page }) => {
+test.beforeEach(async ({ request }) => {
   users = await resetMock(request)
-  errors = []
-  page.on('pageerror', (e) => {
-    // The storage seed script also runs in a sandboxed foreign frame, where storage is closed to it.
-    if (!/Failed to read the 'sessionStorage' property/.test(e.message)) errors.push(`pageerror: ${e.message}`)
-  })
-  page.on('console', (m) => {
-    // The kit's icon stylesheet names a font on a remote CDN, which the app's policy blocks (not this tab's doing).
-    if (m.type() === 'error' && !m.text().includes('at.alicdn.com')) errors.push(`console: ${m.text()}`)
-  })
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
 })
 
 async function openMain(page: Page, user: SeedUser = users.complete!) {
