@@ -262,7 +262,7 @@ test.describe('what the tab opens', () => {
     await expectRoutes(page, [MAIN])
 
     await view(page).getByRole('button', { name: '客服', exact: true }).click()
-    await expect.poll(() => urls(page)).toEqual([`/${MAIN}`, `${CHAT}900100`])
+    await expect.poll(() => urls(page)).toEqual([`/${MAIN}`, `${CHAT}800000`])
     expect(await mockRequests(request, '/api/basic/getServiceInfo')).toHaveLength(1)
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])
