@@ -1,7 +1,7 @@
 // The message tab and the notice list in the production build, on a phone at CPU x4:
 //   - the main page's first paint with 2 000 conversations against the default seed (target: at most 1.2x);
 //   - mounted conversation rows against the rows in view, at many scroll positions (target: at most 3x);
-//   - an arriving message: the longest task from its arrival until its row shows, with 2 000 conversations
+//   - an arriving message: the longest main-thread task (from a trace) until its row shows, with 2 000 conversations
 //     (target: 200 ms) and against 20 conversations (target: at most 3x);
 //   - the notice list with 500 notices: appending page 25 against page 1 (target: at most 1.5x), from the list's
 //     "paged-list-append" User Timing measures.
@@ -47,16 +47,13 @@ async function openTab(page, url) {
 
 const rowsAt = (page, top) => mountedAt(page, LIST, '.conversation-item', top)
 
-/** Longest task (Long Tasks API, at least 50 ms; 0 when none) from a peer's message until its row shows it. */
-async function arrival(page, url, from, to, text) {
-  await page.evaluate(() => {
-    window.__tasks = []
-    window.__taskObserver?.disconnect()
-    window.__taskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tasks.push(e.duration)
-    })
-    window.__taskObserver.observe({ type: 'longtask', buffered: false })
-  })
+/** The longest task of the page's main thread (a trace's "RunTask") from a peer's message until its row shows it. */
+async function arrival(page, cdp, url, from, to, text) {
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' })
   const started = Date.now()
   const res = await fetch(`${url}__mock/im/send`, {
     method: 'POST',
@@ -67,8 +64,14 @@ async function arrival(page, url, from, to, text) {
   await page.locator(`${LIST} .conversation-item .text`, { hasText: text }).first().waitFor({ timeout: 30_000 })
   const shownMs = Date.now() - started
   await page.waitForTimeout(500)
-  const tasks = await page.evaluate(() => window.__tasks)
-  return { longest: tasks.reduce((m, d) => Math.max(m, d), 0), shownMs }
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', collect)
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const longest = events
+    .filter((e) => e.name === 'RunTask' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+    .reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0)
+  return { longest, shownMs }
 }
 
 // The signed-in man and the first chat peer of the big scenarios (the IM debug handle is not in the production build).
@@ -76,12 +79,12 @@ const ME = '900005'
 const PEER = '400001'
 
 async function arrivals(browser, url, scenario) {
-  const { context, page } = await signedInPage(browser, url, scenario)
+  const { context, page, cdp } = await signedInPage(browser, url, scenario)
   try {
     await openTab(page, url)
     const peer = PEER
     const out = []
-    for (let i = 0; i < RUNS; i++) out.push(await arrival(page, url, peer, ME, `测速消息${i}`))
+    for (let i = 0; i < RUNS; i++) out.push(await arrival(page, cdp, url, peer, ME, `测速消息${i}`))
     return { longest: median(out.map((o) => o.longest)), shownMs: median(out.map((o) => o.shownMs)) }
   } finally {
     await context.close()
@@ -130,9 +133,9 @@ async function main() {
     // An arriving message.
     const many = await arrivals(browser, server.url, 'im-2000-conversations')
     const few = await arrivals(browser, server.url, 'im-20-conversations')
-    const ratio = few.longest > 0 ? many.longest / few.longest : many.longest > 0 ? Infinity : 1
+    const ratio = many.longest / few.longest
     console.log(
-      `arriving message, longest task: 2 000 conversations ${Math.round(many.longest)} ms (row shown after ${Math.round(many.shownMs)} ms), 20 conversations ${Math.round(few.longest)} ms (after ${Math.round(few.shownMs)} ms) (target <= 200 ms: ${many.longest <= 200 ? 'yes' : 'NO'}; <= 3x: ${ratio <= 3 ? 'yes' : 'NO'}, ${ratio.toFixed(2)}x; tasks under 50 ms count as 0)`,
+      `arriving message, longest task: 2 000 conversations ${many.longest.toFixed(1)} ms (row shown after ${Math.round(many.shownMs)} ms), 20 conversations ${few.longest.toFixed(1)} ms (after ${Math.round(few.shownMs)} ms): ${ratio.toFixed(2)}x (target <= 200 ms: ${many.longest <= 200 ? 'yes' : 'NO'}; <= 3x: ${ratio <= 3 ? 'yes' : 'NO'})`,
     )
 
     // The notice list, 500 notices.
