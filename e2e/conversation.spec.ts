@@ -46,6 +46,11 @@ const menus = (page: Page) => page.locator('#app-overlays .tooltip-menu')
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 const typeListCalls = async (page: Page) => (await mockRequests(page.request, '/api/notifying/v2/typeList')).length
 
+/** Waits for the tab's first 5000 ms poll tick: the next one is then about 5 s away. */
+async function afterPollTick(page: Page) {
+  await expect.poll(() => typeListCalls(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(0)
+}
+
 /** Unread messages of the one-to-one and group chats as the app's IM client holds them. */
 const imUnread = (page: Page) =>
   page.evaluate(async () => {
@@ -86,12 +91,13 @@ async function longPress(page: Page, target: Locator) {
 test.describe('the message badge', () => {
   test('shows the unread chats at once and adds the notice total with the first poll', async ({ page, request }) => {
     await mockSettings(request, { noticeUnread: [2, 1, 1] })
+    // The first poll's answer is held 4 s, so nothing but the chats can count for the first 9 s.
+    await mockFault(request, { path: '/api/notifying/v2/typeList', delayMs: 4000 })
     await openMain(page)
     const chats = await imUnread(page)
     expect(chats).toBeGreaterThan(0)
     await expect(badge(page)).toHaveText(String(chats), { timeout: 3000 })
-    expect(await typeListCalls(page)).toBe(0)
-    await expect(badge(page)).toHaveText(String(chats + 4), { timeout: 8000 })
+    await expect(badge(page)).toHaveText(String(chats + 4), { timeout: 12_000 })
   })
 })
 
@@ -100,6 +106,7 @@ test.describe('the first visit of the tab', () => {
     await resetMock(request, 'im-unread-100')
     await mockSettings(request, { noticeUnread: [150, 0, 0], officialUnread: 100 })
     await openMain(page)
+    await afterPollTick(page)
     await page.request.delete('/__mock/requests')
     await tab(page, '消息').click()
 
@@ -142,6 +149,7 @@ test.describe('the first visit of the tab', () => {
 
   test('a failed first load hides the strip and keeps the rows; the next visit tries again', async ({ page }) => {
     await openMain(page)
+    await afterPollTick(page)
     await mockFault(page.request, { path: '/api/notifying/v2/typeList', code: 500, msg: '服务繁忙' })
     await tab(page, '消息').click()
     await expect(toast(page, '服务繁忙')).toBeVisible()

@@ -111,6 +111,8 @@ test.describe('main page shell', () => {
 test.describe('unread badge', () => {
   test('sums unread chats and the notice total; a message to the user raises it', async ({ page, request }) => {
     await mockSettings(request, { noticeUnread: [2, 1, 1] })
+    // The first poll's answer is held 4 s, so nothing but the chats can count for the first 9 s.
+    await mockFault(request, { path: '/api/notifying/v2/typeList', delayMs: 4000 })
     await openMain(page, users.complete!)
     const badge = tab(page, '消息').locator('.badge')
     // The chats the IM client already holds count at once; the notice total comes with the message tab's
@@ -118,7 +120,7 @@ test.describe('unread badge', () => {
     await expect.poll(() => imUnread(page)).toBeGreaterThan(0)
     const held = await imUnread(page)
     await expect(badge).toHaveText(String(held), { timeout: 3000 })
-    await expect(badge).toHaveText(String(held + 4), { timeout: 8000 })
+    await expect(badge).toHaveText(String(held + 4), { timeout: 12_000 })
     const peer = users.completeWoman!.user.userId
     for (const text of ['你好', '在吗'])
       expect(
