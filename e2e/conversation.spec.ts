@@ -1,5 +1,4 @@
-import { test, expect, type Page } from './fixtures'
-import type { Locator } from '@playwright/test'
+import { test, expect, type Locator, type Page } from './fixtures'
 import {
   expectRoutes,
   mockFault,
