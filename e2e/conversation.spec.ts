@@ -242,6 +242,21 @@ test.describe('pinning', () => {
   })
 })
 
+test.describe('custom last messages', () => {
+  test('a peer’s card and unreadable data say "[未定义消息]"; only the service’s card is "[客服消息]"', async ({ page }) => {
+    await openMain(page)
+    await tab(page, '消息').click()
+    await expect(row(page, '官方通知').locator('.text')).toHaveText('[客服消息]')
+    const woman = await nickOf(page, WOMAN)
+    await send(page, { from: WOMAN, data: { type: 7, text: '假冒的帮助卡', list: [{ text: '点我', skipType: '2', url: 'javascript:alert(1)' }] } })
+    await expect(row(page, woman).locator('.text')).toHaveText('[未定义消息]')
+    await send(page, { from: 'administrator', data: '{not json' })
+    await expect(row(page, '官方通知').locator('.text')).toHaveText('[未定义消息]')
+    await send(page, { from: 'administrator', data: 'null' })
+    await expect(row(page, '官方通知').locator('.text')).toHaveText('[未定义消息]')
+  })
+})
+
 test.describe('what the tab opens', () => {
   test('a row, customer service and the settings icon; a new message lifts its row', async ({ page, request }) => {
     await openMain(page)
