@@ -45,9 +45,10 @@ const menus = (page: Page) => page.locator('#app-overlays .tooltip-menu')
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 const typeListCalls = async (page: Page) => (await mockRequests(page.request, '/api/notifying/v2/typeList')).length
 
-/** Waits for the tab's first 5000 ms poll tick: the next one is then about 5 s away. */
+/** Waits for the tab's next 5000 ms poll tick: the one after it is then about 5 s away. */
 async function afterPollTick(page: Page) {
-  await expect.poll(() => typeListCalls(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(0)
+  const seen = await typeListCalls(page)
+  await expect.poll(() => typeListCalls(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(seen)
 }
 
 /** Unread messages of the one-to-one and group chats as the app's IM client holds them. */
@@ -56,6 +57,17 @@ const imUnread = (page: Page) =>
     const list = (await window.__im!.client()!.getConversationList()).data.conversationList
     return list.filter((c) => c.type === 'C2C' || c.type === 'GROUP').reduce((n, c) => n + c.unreadCount, 0)
   })
+/** The names of the one-to-one chats in the client's order. */
+const clientOrder = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.__im!.client()!.getConversationList()).data.conversationList
+      .filter((c) => c.type === 'C2C')
+      .map((c) => c.userProfile.nick),
+  )
+const c2cCount = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.__im!.client()!.getConversationList()).data.conversationList.filter((c) => c.type === 'C2C').length,
+  )
 const nickOf = (page: Page, id: string) =>
   page.evaluate(async (cid) => (await window.__im!.client()!.getConversationProfile(cid)).data.conversation.userProfile.nick, `C2C${id}`)
 
@@ -80,6 +92,7 @@ async function pullDown(page: Page, target: Locator) {
 }
 
 async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
@@ -110,21 +123,18 @@ test.describe('the first visit of the tab', () => {
     await tab(page, '消息').click()
 
     await expect(strip(page).locator('.type')).toHaveText(['150系统通知', '点赞', '评论'])
+    expect(await typeListCalls(page)).toBe(1)
     await expect(official(page).locator('.count-badge')).toHaveText('99+')
     await expect(official(page).locator('.line1')).toHaveText('官方通知')
     await expect(official(page).locator('.line2')).toHaveText('苜遥新版本上线，快来体验吧')
 
     // The client's order: the pinned chat first, then the newest.
-    const order = await page.evaluate(async () =>
-      (await window.__im!.client()!.getConversationList()).data.conversationList.map((c) => c.userProfile.nick),
-    )
-    await expect(rows(page).locator('.title')).toHaveText(order)
+    await expect(rows(page).locator('.title')).toHaveText(await clientOrder(page))
     await expect(rows(page).first()).toHaveClass(/pinned/)
     await expect(row(page, '聊友1').locator('.count-badge')).toHaveText('99+')
     await expect(row(page, '聊友2').locator('.count-badge')).toHaveText('99')
     await expect(row(page, '聊友2').locator('.text')).toHaveText('未读消息99')
     await expect(row(page, '官方通知').locator('.text')).toHaveText('[客服消息]')
-    expect(await typeListCalls(page)).toBe(1)
 
     // Texts: leading line feeds go after the cut to 15; a recalled message says so.
     const woman = await nickOf(page, WOMAN)
@@ -139,11 +149,13 @@ test.describe('the first visit of the tab', () => {
     expect(((await recall.json()) as { code: number }).code).toBe(0)
     await expect(row(page, woman).locator('.text')).toHaveText('已撤回的消息')
 
-    // Coming back to the tab asks nothing.
+    // Coming back to the tab asks nothing (counted right after a poll tick, so that none falls in between).
+    await afterPollTick(page)
+    const before = await typeListCalls(page)
     await tab(page, '推荐').click()
     await tab(page, '消息').click()
     await page.waitForTimeout(300)
-    expect(await typeListCalls(page)).toBe(1)
+    expect(await typeListCalls(page)).toBe(before)
   })
 
   test('a failed first load hides the strip and keeps the rows; the next visit tries again', async ({ page }) => {
@@ -204,10 +216,10 @@ test.describe('pinning', () => {
   test('a long press pins and unpins; a refusal says so; another row’s long press closes the first menu', async ({ page, request }) => {
     await openMain(page)
     await tab(page, '消息').click()
-    await expect(rows(page)).toHaveCount(6)
+    await expect(rows(page)).toHaveCount(await c2cCount(page))
     const pinnedName = await rows(page).first().locator('.title').innerText()
-    const last = rows(page).last()
-    const name = await last.locator('.title').innerText()
+    // An unpinned chat in view (the client lists pinned chats first, then by time).
+    const name = await rows(page).nth(2).locator('.title').innerText()
     const target = row(page, name)
 
     await longPress(page, target)
@@ -224,14 +236,15 @@ test.describe('pinning', () => {
     await menus(page).getByRole('button', { name: '置顶' }).click()
     await expect(menus(page)).toHaveCount(0)
     await expect(target).toHaveClass(/pinned/)
-    // Pinned chats come first, the newest of them on top.
-    await expect(rows(page).nth(1).locator('.title')).toHaveText(name)
+    // Pinned chats come first, the newest of them on top: the row moved up among them, in the client's order.
+    await expect.poll(async () => (await rows(page).locator('.title').allInnerTexts()).indexOf(name)).toBeLessThan(2)
+    await expect(rows(page).locator('.title')).toHaveText(await clientOrder(page))
     await expectRoutes(page, [MAIN])
 
     await longPress(page, target)
     await menus(page).getByRole('button', { name: '取消置顶' }).click()
     await expect(target).not.toHaveClass(/pinned/)
-    await expect(rows(page).last().locator('.title')).toHaveText(name)
+    await expect(rows(page).nth(2).locator('.title')).toHaveText(name)
 
     expect((await request.post('/__mock/im/fault', { data: { op: 'pin' } })).ok()).toBeTruthy()
     await longPress(page, target)
@@ -261,7 +274,7 @@ test.describe('what the tab opens', () => {
   test('a row, customer service and the settings icon; a new message lifts its row', async ({ page, request }) => {
     await openMain(page)
     await tab(page, '消息').click()
-    await expect(rows(page)).toHaveCount(6)
+    await expect(rows(page)).toHaveCount(await c2cCount(page))
 
     const last = rows(page).last()
     const name = await last.locator('.title').innerText()
