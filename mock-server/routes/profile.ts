@@ -1,5 +1,6 @@
 import { Refusal, fail, httpError, ok, raw, requireUser, str, type MockRequest, type Router } from '../router.ts'
 import { blankUser, onReset, registerScenario, state, type User } from '../state.ts'
+import { addIfAbsent } from './add-if-absent.ts'
 import { postCounts } from './community.ts'
 import { paginate } from './discovery.ts'
 import {
