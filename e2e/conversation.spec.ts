@@ -302,7 +302,7 @@ test.describe('what the tab opens', () => {
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])
 
-    await mockSettings(request, { serviceUserId: null })
+    await mockSettings(request, { serviceUserId: '' })
     await view(page).getByRole('button', { name: '客服', exact: true }).click()
     await expect(toast(page, '客服暂时不在线，请稍后再试')).toBeVisible()
     await expectRoutes(page, [MAIN])
