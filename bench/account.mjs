@@ -9,19 +9,7 @@
 //   - each page its own chunk.
 // Pages are opened through the service object's `openPageView`, as their openers do. Reports only.
 // Usage: node bench/account.mjs   (reuses a build that matches the sources)
-import {
-  APP_DIST,
-  appends,
-  chunkKeyOf,
-  ensureBuild,
-  firstLines,
-  launchChromium,
-  longestEvent,
-  median,
-  readManifest,
-  signInAs,
-  startPreview,
-} from './lib/common.mjs'
+import { APP_DIST, appends, chunkKeyOf, ensureBuild, firstLines, launchChromium, longestEvent, median, mountedAt, readManifest, signInAs, startPreview } from './lib/common.mjs'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const CPU_RATE = 4
@@ -95,22 +83,7 @@ async function worstWindow(page, sel, item) {
   const height = await page.evaluate((s) => document.querySelector(s).scrollHeight, sel)
   let worst = { ratio: 0 }
   for (const top of [0, 137, 1000, ...Array.from({ length: 12 }, (_, i) => Math.round(((i + 1) / 12) * height))]) {
-    const w = await page.evaluate(
-      async ({ sel, item, top }) => {
-        const el = document.querySelector(sel)
-        el.scrollTop = top
-        el.dispatchEvent(new Event('scroll'))
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        const view = el.getBoundingClientRect()
-        const items = [...el.querySelectorAll(item)]
-        const visible = items.filter((c) => {
-          const r = c.getBoundingClientRect()
-          return r.bottom > view.top && r.top < view.bottom && r.height > 0
-        })
-        return { top: el.scrollTop, mounted: items.length, visible: visible.length }
-      },
-      { sel, item, top },
-    )
+    const w = await mountedAt(page, sel, item, top)
     const ratio = w.visible ? w.mounted / w.visible : Infinity
     if (ratio > worst.ratio) worst = { ...w, ratio }
   }

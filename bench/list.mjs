@@ -7,7 +7,7 @@
 // Then the same two ratios for the shop's goods list with 10 000 goods in one category ("goods-10k"), and the
 // longest event of a tab switch in the shop's shell at 4x CPU.
 // Reports only. Usage: node bench/list.mjs [shop]   ("shop": the shop's part only; reuses a build that matches the sources)
-import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
+import { ensureBuild, firstLines, launchChromium, median, mountedAt, startPreview } from './lib/common.mjs'
 
 const PAGES = 500
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -70,24 +70,7 @@ async function loadNext(page, count, list = LIST) {
 }
 
 /** Mounted cards and cards overlapping the visible part of the list, at a scroll offset. */
-async function windowAt(page, top, list = LIST, card = '.user-item') {
-  return page.evaluate(
-    async ({ sel, top, card }) => {
-      const el = document.querySelector(sel)
-      el.scrollTop = top
-      el.dispatchEvent(new Event('scroll'))
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      const view = el.getBoundingClientRect()
-      const cards = [...el.querySelectorAll(card)]
-      const visible = cards.filter((c) => {
-        const r = c.getBoundingClientRect()
-        return r.bottom > view.top && r.top < view.bottom && r.height > 0
-      })
-      return { top: el.scrollTop, mounted: cards.length, visible: visible.length }
-    },
-    { sel: list, top, card },
-  )
-}
+const windowAt = (page, top, list = LIST, card = '.user-item') => mountedAt(page, list, card, top)
 
 /** Loads every page, then reports mounted against visible cards and the cost of the last append against the first. */
 async function pageThrough(page, list, card, what) {

@@ -48,7 +48,7 @@ test.describe('main page shell', () => {
     for (const path of held)
       await mockFault(request, { path, delayMs: 6000 })
     await openMain(page, users.complete!)
-    await expect(tabBar(page).getByRole('tab')).toHaveText(['偶遇', '推荐', '圈子', '消息', '我的'])
+    await expect(tabBar(page).getByRole('tab').locator('.label')).toHaveText(['偶遇', '推荐', '圈子', '消息', '我的'])
     await expect(loadingToast(page)).toBeVisible()
     await expect.poll(async () => (await mockRequests(request, '/api/user/v2/init')).length, { timeout: 10_000 }).toBe(1)
     await expect(loadingToast(page)).toBeHidden({ timeout: 5000 })
@@ -111,12 +111,16 @@ test.describe('main page shell', () => {
 test.describe('unread badge', () => {
   test('sums unread chats and the notice total; a message to the user raises it', async ({ page, request }) => {
     await mockSettings(request, { noticeUnread: [2, 1, 1] })
+    // The first poll's answer is held 4 s, so nothing but the chats can count for the first 9 s.
+    await mockFault(request, { path: '/api/notifying/v2/typeList', delayMs: 4000 })
     await openMain(page, users.complete!)
     const badge = tab(page, '消息').locator('.badge')
-    await expect(badge).toBeHidden()
-    // The message tab reports the notice total with its first poll, 5 s after it was built.
-    await expect(badge).toHaveText('4', { timeout: 8000 })
-    // Nothing is counted at start: the chats' unread count comes with the first IM event.
+    // The chats the IM client already holds count at once; the notice total comes with the message tab's
+    // first poll, 5 s after it was built.
+    await expect.poll(() => imUnread(page)).toBeGreaterThan(0)
+    const held = await imUnread(page)
+    await expect(badge).toHaveText(String(held), { timeout: 3000 })
+    await expect(badge).toHaveText(String(held + 4), { timeout: 12_000 })
     const peer = users.completeWoman!.user.userId
     for (const text of ['你好', '在吗'])
       expect(

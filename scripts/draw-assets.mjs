@@ -439,6 +439,44 @@ export const ASSETS = [
     `,
   },
   {
+    // Message tab, title bar: the customer-service button, a headset on a theme pill with "客服".
+    path: 'qv_message-service.png',
+    width: 260,
+    height: 104,
+    svg: `
+      <rect x="2" y="6" width="256" height="92" rx="46" fill="${THEME}"/>
+      <path d="M44 60V52C44 39 54 29 67 29C80 29 90 39 90 52V60" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>
+      <rect x="36" y="52" width="14" height="22" rx="5" fill="#FFFFFF"/>
+      <rect x="84" y="52" width="14" height="22" rx="5" fill="#FFFFFF"/>
+      <path d="M91 72Q88 82 74 82" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/>
+      <text x="170" y="66" text-anchor="middle" font-family="'Noto Sans CJK SC','Source Han Sans SC',sans-serif" font-weight="700" font-size="36" fill="#FFFFFF">客服</text>
+    `,
+  },
+  {
+    // Message tab with no chats: an empty speech bubble with three dots over a soft shadow.
+    path: 'qv_ic_emptymsg.png',
+    width: 300,
+    height: 300,
+    svg: `
+      <ellipse cx="150" cy="262" rx="96" ry="14" fill="${THEME_PALE}"/>
+      <path d="M62 70H238A26 26 0 0 1 264 96V186A26 26 0 0 1 238 212H130L94 242V212H62A26 26 0 0 1 36 186V96A26 26 0 0 1 62 70Z" fill="${THEME_PALE}" stroke="${THEME_LIGHT}" stroke-width="6"/>
+      <circle cx="108" cy="141" r="12" fill="${THEME_LIGHT}"/>
+      <circle cx="150" cy="141" r="12" fill="${THEME_LIGHT}"/>
+      <circle cx="192" cy="141" r="12" fill="${THEME_LIGHT}"/>
+    `,
+  },
+  {
+    // A conversation's avatar that cannot be loaded: a grey square with a white head-and-shoulders.
+    path: 'im/qv_nim_avatar_default.png',
+    width: 120,
+    height: 120,
+    svg: `
+      <rect width="120" height="120" rx="12" fill="#D8DCE3"/>
+      <circle cx="60" cy="46" r="22" fill="#FFFFFF"/>
+      <path d="M20 120C20 94 38 78 60 78C82 78 100 94 100 120Z" fill="#FFFFFF"/>
+    `,
+  },
+  {
     // The app logo as the one-tap sign-in page and the application list name it: the clover on a rounded square.
     path: '../icon-logo.png',
     width: 200,

@@ -271,3 +271,23 @@ export async function longestEvent(page, action) {
   await page.waitForTimeout(600)
   return (await page.evaluate(() => window.__events)).reduce((m, ms) => Math.max(m, ms), 0)
 }
+
+/** Items mounted in a scrolled list and those overlapping its visible part, at a scroll offset. */
+export async function mountedAt(page, listSelector, itemSelector, top) {
+  return page.evaluate(
+    async ({ sel, item, top }) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const view = el.getBoundingClientRect()
+      const items = [...el.querySelectorAll(item)]
+      const visible = items.filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.bottom > view.top && r.top < view.bottom && r.height > 0
+      })
+      return { top: el.scrollTop, mounted: items.length, visible: visible.length, height: el.scrollHeight }
+    },
+    { sel: listSelector, item: itemSelector, top },
+  )
+}

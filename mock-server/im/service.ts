@@ -146,6 +146,8 @@ export function createImService(options: ImServiceOptions) {
   const nowSec = () => Math.floor(now() / 1000)
 
   const users = new Map<string, UserState>()
+  // Operations to refuse next (a test's fault), with how many times.
+  const refusals = new Map<string, number>()
   let tinyCounter = 144115000
   let activityCounter = 0
   let serverIdCounter = 0
@@ -464,6 +466,7 @@ export function createImService(options: ImServiceOptions) {
         return { conversation: conversation(u, peer) }
       }
       case 'pin': {
+        refuseIfAsked('pin')
         const peer = peerOf(frame.conversationID)
         const s = u.sides.get(peer)
         if (!s?.listed) fail(ERR.NO_SUCH_CONVERSATION, 'no such conversation')
@@ -486,6 +489,14 @@ export function createImService(options: ImServiceOptions) {
       default:
         fail(ERR.BAD_REQUEST, 'unknown operation')
     }
+  }
+
+  function refuseIfAsked(op: string) {
+    const left = refusals.get(op) ?? 0
+    if (left <= 0) return
+    if (left === 1) refusals.delete(op)
+    else refusals.set(op, left - 1)
+    fail(ERR.BAD_REQUEST, `${op} refused`)
   }
 
   function login(session: Session, f: Extract<ClientFrame, { op: 'login' }>): LoginAnswer {
@@ -639,8 +650,15 @@ export function createImService(options: ImServiceOptions) {
 
     conversationList: (userID: string) => conversationList(user(userID)),
 
+    /** Refuses the next `times` requests of an operation (such as "pin"), as the service would on a fault. */
+    refuse(op: string, times = 1) {
+      if (times > 0) refusals.set(op, times)
+      else refusals.delete(op)
+    },
+
     /** Forgets everything and signs every session out. */
     reset() {
+      refusals.clear()
       for (const u of users.values()) for (const s of [...u.sessions]) kick(s, 'userSigExpired')
       users.clear()
       activityCounter = 0

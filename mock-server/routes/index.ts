@@ -13,6 +13,7 @@ import { sharedComponentRoutes } from './shared-components.ts'
 import { profileRoutes } from './profile.ts'
 import { accountRoutes } from './account.ts'
 import { mineRoutes } from './mine.ts'
+import { messageRoutes } from './message.ts'
 
 // One file per group of handlers; a new group adds its file here.
 export function registerRoutes(router: Router): void {
@@ -26,6 +27,7 @@ export function registerRoutes(router: Router): void {
   sharedComponentRoutes(router)
   communityRoutes(router)
   accountRoutes(router)
+  messageRoutes(router)
   discoveryRoutes(router)
   profileRoutes(router)
   chatRoutes(router)

@@ -423,6 +423,11 @@ export interface skipItem {
 /** One notice of the notice list page. */
 export interface notifyingContent extends skipItem {
   id?: Id
+  title?: string
+  content?: string
+  /** Picture address of the row; empty for a row without a picture. */
+  image?: string
+  createTime?: string
 }
 
 // ---------------------------------------------------------------------------------------------------------

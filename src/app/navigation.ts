@@ -26,11 +26,16 @@ export function openWebView(url?: string): void {
   openPageView(`/pages/v1/web/index?url=${encodeURIComponent(url)}`)
 }
 
+/** The membership web page: opened by men's membership entries and by the service's tap targets for everyone. */
+export function vipPageUrl(): string {
+  return `${settings.h5Host}/vip`
+}
+
 /** Men get the membership page, everyone else the real-person verification. */
 export function openVipPage(): void {
   const user = getUser()
   const sex = user ? user.sex : undefined
-  if (sex === '0' || sex === 0) openWebView(`${settings.h5Host}/vip`)
+  if (sex === '0' || sex === 0) openWebView(vipPageUrl())
   else openPageView('/pages/v1/mine/auth/auth-start/index')
 }
 

@@ -26,6 +26,10 @@ export const settings = {
     return origin().replace(/^http/, 'ws') + '/im'
   },
   imAppId: Number(env.VITE_IM_APP_ID || 1400000000),
+  /** The IM service's default avatar picture, for a conversation whose peer has none. */
+  get imDefaultAvatar(): string {
+    return env.VITE_IM_DEFAULT_AVATAR || `${origin()}/im-api/static/default-avatar.svg`
+  },
   imLogLevel: 1,
   /** Origins whose web pages may talk to the web page host and receive the token. */
   get trustedWebOrigins(): string[] {

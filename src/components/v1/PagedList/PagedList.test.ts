@@ -191,6 +191,34 @@ describe('PagedList', () => {
     expect(Math.max(...last)).toBeGreaterThan(1000)
   })
 
+  it('takes rows from outside in place of all items, with its header above and its own empty view', async () => {
+    const src = rows(0)
+    const api = shallowRef<PagedListExpose<Row> | null>(null)
+    const Host = defineComponent({
+      setup: () => () =>
+        h(PagedList as never, { ref: api, query: src.query, height: 600, loadMoreEnabled: false } as never, {
+          default: ({ item }: { item: Row }) => h('div', { class: 'row' }, String(item.id)),
+          header: () => h('div', { class: 'head-entry' }, 'head'),
+          empty: () => h('p', { class: 'own-empty' }, 'nobody'),
+        }),
+    })
+    wrapper = mount(Host, { attachTo: document.body })
+    expect(wrapper.find('.head-entry').exists()).toBe(true)
+    expect(wrapper.find('.own-empty').exists()).toBe(false)
+    api.value!.setItems([{ id: 7 }, { id: 8 }])
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['7', '8'])
+    api.value!.setItems([{ id: 9 }])
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['9'])
+    api.value!.setItems([])
+    await flushPromises()
+    expect(texts(wrapper)).toEqual([])
+    expect(wrapper.find('.own-empty').text()).toBe('nobody')
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    expect(src.asked).toEqual([])
+  })
+
   it('drops an answer that arrives after the list is gone', async () => {
     let release!: (rows: Row[]) => void
     const query: Query = () => new Promise((r) => (release = r))

@@ -28,4 +28,6 @@ export interface PagedListExpose<T = unknown> {
   scrollToBottom(): void
   /** Chat mode: the view shows the newest row. */
   atBottom(): boolean
+  /** Puts a list in place of all items, keeping the scroll position. */
+  setItems(list: readonly T[]): void
 }

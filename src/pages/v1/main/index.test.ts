@@ -77,6 +77,9 @@ function fakeIm(): ImClient {
     },
     off: (name: string, fn: (e: unknown) => void) => imHandlers.get(name)?.delete(fn),
     getConversationList: () => Promise.resolve({ code: 0, data: { conversationList: conversations as ImConversation[] } }),
+    // As the client sums it: one-to-one and group conversations only.
+    getTotalUnreadMessageCount: () =>
+      conversations.filter((c) => c.type === 'C2C' || c.type === 'GROUP').reduce((n, c) => n + c.unreadCount, 0),
   } as unknown as ImClient
 }
 
@@ -249,7 +252,7 @@ describe('main page: start work', () => {
 describe('main page: unread badge', () => {
   const badge = (w: ReturnType<typeof mount>) => (w.find('.badge').exists() ? w.find('.badge').text() : null)
 
-  it('sums unread one-to-one and group chats with the notice total', async () => {
+  it('counts the chats the client already holds at once, then adds the notice total', async () => {
     conversations = [
       { type: 'C2C', unreadCount: 3 },
       { type: 'GROUP', unreadCount: 2 },
@@ -257,7 +260,7 @@ describe('main page: unread badge', () => {
     ]
     const w = mountShell()
     await flushPromises()
-    expect(badge(w)).toBeNull()
+    expect(badge(w)).toBe('5')
     bus.emit('update-notify-unread', 4)
     for (const fn of imHandlers.get(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)!)
       fn({ name: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: 0 })
