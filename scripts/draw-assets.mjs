@@ -1164,6 +1164,32 @@ export const ASSETS = [
       <circle cx="28" cy="32" r="8.5" fill="none" stroke="#555555" stroke-width="3"/>`,
   },
   {
+    // A picture that failed to load: a grey frame with a torn corner.
+    path: 'im/qv_image-failure.png',
+    width: 80,
+    height: 80,
+    svg: `<path d="M10 14H70V50L56 42L48 54L40 46L10 62Z" fill="none" stroke="#AAAAAA" stroke-width="4" stroke-linejoin="round"/>
+      <path d="M10 62V66H70V58" fill="none" stroke="#AAAAAA" stroke-width="4" stroke-linejoin="round"/>
+      <circle cx="26" cy="28" r="5" fill="#AAAAAA"/>`,
+  },
+  {
+    // A video still to come: a dark film frame.
+    path: 'im/qv_video-cover.png',
+    width: 320,
+    height: 240,
+    background: '#3A3A3A',
+    svg: `<rect x="0" y="0" width="320" height="26" fill="#2A2A2A"/><rect x="0" y="214" width="320" height="26" fill="#2A2A2A"/>
+      ${Array.from({ length: 10 }, (_, i) => `<rect x="${10 + i * 32}" y="7" width="14" height="12" rx="2" fill="#555555"/><rect x="${10 + i * 32}" y="221" width="14" height="12" rx="2" fill="#555555"/>`).join('')}
+      <path d="M140 96L188 120L140 144Z" fill="#666666"/>`,
+  },
+  {
+    // Play: a white triangle in a translucent disc.
+    path: 'im/qv_video-play.png',
+    width: 64,
+    height: 64,
+    svg: `<circle cx="32" cy="32" r="30" fill="#000000" fill-opacity=".45" stroke="#FFFFFF" stroke-width="3"/><path d="M26 19L46 32L26 45Z" fill="#FFFFFF"/>`,
+  },
+  {
     // An avatar that failed to load: a grey head and shoulders.
     path: 'im/qv_avatar-default.png',
     width: 120,

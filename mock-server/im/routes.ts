@@ -38,8 +38,9 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
   })
 
   /**
-   * A user, or "administrator", sends a message to a user: {from, to, text} for a text, or
-   * {from, to, data, description?} for a custom message (`data` an object or a JSON text).
+   * A user, or "administrator", sends a message to a user: {from, to, text} for a text,
+   * {from, to, data, description?} for a custom message (`data` an object or a JSON text), or {from, to, image} for a
+   * picture (`image` a number 1 to 3 choosing one of the mock's own pictures).
    */
   router.post('__mock', '/im/send', (req) => {
     const b = req.body
@@ -49,9 +50,15 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
     if (!from || !to || !service.knows(from) || !service.knows(to) || to === ADMIN)
       return httpError(400, 'from and to must be users ("administrator" may send)')
     const custom = b.data !== undefined
-    if (!custom && typeof b.text !== 'string') return httpError(400, 'text or data is required')
+    const image = b.image !== undefined
+    if (!custom && !image && typeof b.text !== 'string') return httpError(400, 'text, data or image is required')
     try {
-      const m = custom
+      const m = image
+        ? service.sendFile(from, to, {
+            type: 'TIMImageElem',
+            payload: { imageInfoArray: [{ type: 1, size: 0, width: 0, height: 0, url: pictureOf(b.image), imageUrl: pictureOf(b.image) }] },
+          })
+        : custom
         ? service.send(from, to, {
             type: 'TIMCustomElem',
             payload: {
@@ -66,4 +73,12 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
       throw err
     }
   })
+}
+
+// Pictures of the app's own artwork, served from the app's origin.
+const PICTURES = ['/static/img/im/qv_avatar-default.png', '/static/img/home/qv_bg-online.png', '/static/img/qv_login-bg.png']
+
+function pictureOf(choice: unknown): string {
+  const n = Math.floor(Number(choice))
+  return PICTURES[(Number.isFinite(n) && n >= 1 ? n - 1 : 0) % PICTURES.length]!
 }

@@ -1,6 +1,6 @@
 // The rules of sending: the daily reply limit, its dialog and the renewal of a message that is sent again.
 import type { ImMessage } from '@/platform/im'
-import type { appendSendMessageAnswer } from '@/api/types'
+import type { appendSendMessageAnswer, sendFileMessageAnswer } from '@/api/types'
 
 /** Over the day's limit only when the count exceeds the allowance: reaching it still sends. */
 export function isOverLimit(answer: Pick<appendSendMessageAnswer, 'todayTotal' | 'maxTotal'> | null | undefined): boolean {
@@ -29,4 +29,30 @@ export function renewMessage(m: ImMessage, nowMs: number = Date.now(), fraction:
   m.ID = `${m.senderTinyID}-${m.clientTime}-${m.random}`
   m.time = now
   m.status = 'unSend'
+}
+
+/**
+ * The app server's answer to an upload: a picture takes the stored variants in their order (each `url` and `imageUrl`
+ * the variant's address), every message the key it is recalled by; then it counts as sent.
+ */
+export function applyUpload(m: ImMessage, answer: sendFileMessageAnswer | null | undefined): void {
+  const body = answer?.MsgBody
+  const first = Array.isArray(body) ? body[0] : body
+  const content = (first as { MsgContent?: Record<string, unknown> } | undefined)?.MsgContent
+  if (m.type === 'TIMImageElem') {
+    const variants = Array.isArray(content?.ImageInfoArray) ? (content.ImageInfoArray as Record<string, unknown>[]) : []
+    if (variants.length) {
+      m.payload.imageInfoArray = variants.map((v) => ({
+        type: Number(v.Type),
+        size: Number(v.Size),
+        height: Number(v.Height),
+        width: Number(v.Width),
+        imageUrl: String(v.URL ?? ''),
+        url: String(v.URL ?? ''),
+      }))
+    }
+  }
+  m.msgKey = String(answer?.MsgKey ?? '')
+  m.percent = 100
+  m.status = 'success'
 }
