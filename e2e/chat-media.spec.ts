@@ -7,6 +7,7 @@ const MAIN = 'pages/v1/main/index'
 const CHAT = 'pages/v1/chat/index'
 const MAN = '900005'
 const PEER = '900012'
+const WOMAN = '900006'
 
 const png = (name: string) => readFileSync(fileURLToPath(new URL(`../public/static/img/im/${name}`, import.meta.url)))
 
@@ -26,7 +27,7 @@ async function openChat(page: Page, peer = PEER, user: SeedUser = users.complete
   await expect.poll(() => page.evaluate(() => window.__im?.client()?.isReady() ?? false)).toBe(true)
   await page.evaluate((id) => window.__stack!.push(`/pages/v1/chat/index?conversationID=C2C${id}`), peer)
   await expectRoutes(page, [MAIN, CHAT])
-  await expect(rows(page).first()).toBeVisible()
+  await expect(rows(page).first().or(chat(page).locator('.chat-empty'))).toBeVisible()
 }
 
 async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -97,5 +98,40 @@ test.describe('pictures', () => {
     await expect.poll(async () => (await mockRequests(request, '/api/im-api/sendMessage')).length).toBe(2)
     await expect(failed.locator('.error-mark')).toBeVisible()
     await expect(failed).toHaveCount(1)
+  })
+})
+
+test.describe('emoji', () => {
+  test('two pages of dots; two taps append the name twice; the keyboard picture closes the panel; it reopens on page 1; the peer sees pictures', async ({
+    page,
+    browser,
+  }) => {
+    const ctx = await browser.newContext()
+    const peer = await ctx.newPage()
+    await openChat(peer, MAN, users.completeWoman!)
+    await openChat(page, WOMAN)
+    const emojiButton = chat(page).getByRole('button', { name: '表情' })
+    await emojiButton.click()
+    const panel = chat(page).locator('.emoji-view')
+    await expect(panel.locator('.dot')).toHaveCount(2)
+    await expect(panel.locator('.page').first().locator('button.emoji')).toHaveCount(32)
+    await panel.getByRole('button', { name: '[微笑]' }).click()
+    await panel.getByRole('button', { name: '[微笑]' }).click()
+    const field = chat(page).getByRole('textbox', { name: '点击输入' })
+    await expect(field).toHaveValue('[微笑][微笑]')
+    await panel.getByRole('button', { name: '第2页' }).click()
+    await expect(panel.locator('.dot').nth(1)).toHaveAttribute('aria-current', 'true')
+    await chat(page).getByRole('button', { name: '键盘' }).first().click()
+    await expect(panel).toHaveCount(0)
+    await expect(field).toBeFocused()
+    await emojiButton.click()
+    await expect(chat(page).locator('.emoji-view .dot').first()).toHaveAttribute('aria-current', 'true')
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click()
+    await expect(chat(page).locator('.emoji-view')).toHaveCount(0)
+
+    // The peer's open chat draws the names as pictures.
+    const bubble = chat(peer).locator('.line.in .text-message').last()
+    await expect(bubble.locator('img[src="/static/img/emoji/smile.svg"]')).toHaveCount(2)
+    await ctx.close()
   })
 })
