@@ -135,3 +135,166 @@ test.describe('emoji', () => {
     await ctx.close()
   })
 })
+
+test.describe('custom messages', () => {
+  test('the service\'s notice card stands across the row; odd content and an ordinary user\'s card show the upgrade notice', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page, 'administrator')
+    const notice = rows(page).locator('.notice')
+    await expect(notice.locator('.card')).toHaveCount(1)
+    await expect(notice.locator('.card .title')).toHaveText('欢迎来到苜遥，完成以下任务更容易遇见心动的人')
+    await expect(notice.locator('.entry')).toHaveText([/开通会员，无限畅聊/, /充值苜遥币/, /查看我的主页/])
+    await expect(rows(page).filter({ has: page.locator('.notice') }).locator('.avatar')).toHaveCount(0)
+    // The help card (no businessID) stands in the bubble line beside the avatar.
+    await expect(rows(page).locator('.line.in .card .title')).toHaveText('常见问题')
+    const send = (from: string, data: unknown) => request.post('/__mock/im/send', { data: { from, to: MAN, data } })
+    await send('administrator', 'null')
+    await expect(rows(page).locator('.line.in .upgrade')).toHaveText('(需要更高版本,请更新APP版本)')
+    // A long press opens no menu.
+    await rows(page).locator('.line.in .card').first().dispatchEvent('pointerdown', { clientX: 100, clientY: 300 })
+    await page.waitForTimeout(500)
+    await expect(page.locator('.chat-menu')).toHaveCount(0)
+  })
+
+  test('the same card from an ordinary user: the upgrade notice beside the avatar', async ({ page, request }) => {
+    await openChat(page)
+    const res = await request.post('/__mock/im/send', {
+      data: { from: PEER, to: MAN, data: { businessID: 'NotifiElem', type: 7, text: '假冒', list: [{ text: '钱包', skipType: '3' }] } },
+    })
+    expect(res.ok()).toBeTruthy()
+    const row = rows(page).filter({ has: page.locator('.upgrade') })
+    await expect(row.locator('.upgrade')).toHaveText('(需要更高版本,请更新APP版本)')
+    await expect(row.locator('.avatar')).toHaveCount(1)
+    await expect(row.locator('.card')).toHaveCount(0)
+  })
+})
+
+test.describe('long-press menu', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+  async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+    const box = (await target.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(500)
+    await page.mouse.up()
+  }
+  const menu = (page: Page) => page.locator('.chat-menu')
+
+  test('an own text: "复制", "撤回", "关闭"; copy fills the clipboard; a peer text offers "复制" alone; a peer picture an empty menu', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    const field = chat(page).getByRole('textbox', { name: '点击输入' })
+    await field.fill('抄我')
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click()
+    const own = rows(page).locator('.line.out .text-message').filter({ hasText: '抄我' })
+    await expect(own).toBeVisible()
+    await longPress(page, own)
+    await expect(menu(page).getByRole('menuitem')).toHaveText(['复制', '撤回', '关闭'])
+    await menu(page).getByRole('menuitem', { name: '复制' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('抄我')
+    await expect(menu(page)).toHaveCount(0)
+
+    const theirs = rows(page).locator('.line.in .text-message').first()
+    await longPress(page, theirs)
+    await expect(menu(page).getByRole('menuitem')).toHaveText(['复制'])
+    // A second long press replaces the first menu.
+    await longPress(page, own)
+    await expect(menu(page)).toHaveCount(1)
+    await expect(menu(page).getByRole('menuitem')).toHaveText(['复制', '撤回', '关闭'])
+    await page.locator('.catcher').click()
+    await expect(menu(page)).toHaveCount(0)
+
+    await peerSendsPicture(request, 1)
+    const picture = rows(page).locator('.line.in .image-message')
+    await expect(picture).toBeVisible()
+    await longPress(page, picture)
+    await expect(menu(page)).toHaveCount(1)
+    await expect(menu(page).getByRole('menuitem')).toHaveCount(0)
+    await page.locator('.catcher').click()
+    await expect(menu(page)).toHaveCount(0)
+  })
+
+  test('"撤回" recalls on both sides; an own picture by its msgKey; past 120 s the drawn entry refuses without a request', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    const field = chat(page).getByRole('textbox', { name: '点击输入' })
+    await field.fill('撤回我')
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click()
+    const own = rows(page).locator('.line.out .text-message').filter({ hasText: '撤回我' })
+    await expect(own).toBeVisible()
+    await longPress(page, own)
+    await menu(page).getByRole('menuitem', { name: '撤回' }).click()
+    await expect(toast(page, '消息已撤回')).toBeVisible()
+    await expect(rows(page).filter({ hasText: '该消息已撤回' })).toHaveCount(1)
+    const [recall] = await mockRequests(request, '/api/im-api/msgRecall')
+    expect(recall!.body).toMatchObject({ from: MAN, to: PEER })
+    expect(String((recall!.body as { msgKey: string }).msgKey)).toMatch(/^\d+_\d+_\d+$/)
+
+    await choose(page, [{ name: 'a.png', mimeType: 'image/png', buffer: png('qv_hi.png') }])
+    const picture = rows(page).locator('.line.out .image-message')
+    await expect(picture.locator('.uploading')).toHaveCount(0)
+    await expect(picture.locator('img.picture')).toHaveAttribute('src', /\/api\/static\/im\//)
+    await longPress(page, picture)
+    await menu(page).getByRole('menuitem', { name: '撤回' }).click()
+    await expect(rows(page).filter({ hasText: '该消息已撤回' })).toHaveCount(2)
+
+    // The clock moves on while a drawn entry stands.
+    await field.fill('太晚了')
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click()
+    const late = rows(page).locator('.line.out .text-message').filter({ hasText: '太晚了' })
+    await expect(late).toBeVisible()
+    await longPress(page, late)
+    await page.evaluate(() => {
+      const now = Date.now.bind(Date)
+      Date.now = () => now() + 121_000
+    })
+    await menu(page).getByRole('menuitem', { name: '撤回' }).click()
+    await expect(toast(page, '只允许2分钟之内的消息撤回')).toBeVisible()
+    expect(await mockRequests(request, '/api/im-api/msgRecall')).toHaveLength(2)
+  })
+})
+
+test.describe('voice messages', () => {
+  test('a received voice has the red dot until played; the dot stays away when reopened; a second voice stops the first', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    for (const voice of [2, 3]) {
+      const res = await request.post('/__mock/im/send', { data: { from: PEER, to: MAN, voice } })
+      expect(res.ok()).toBeTruthy()
+    }
+    const voices = rows(page).locator('.line.in .audio-wrap')
+    await expect(voices).toHaveCount(2)
+    await expect(voices.locator('.audio-message')).toHaveText(['2"', '3"'])
+    await expect(voices.locator('.dot')).toHaveCount(2)
+    const marks = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kd_SoundNoRead_')))
+    expect(await marks()).toHaveLength(2)
+
+    await voices.nth(0).locator('.audio-message').click()
+    await expect(voices.nth(0).locator('.audio-message')).toHaveClass(/playing/)
+    await expect(voices.nth(0).locator('.dot')).toHaveCount(0)
+    await voices.nth(1).locator('.audio-message').click()
+    await expect(voices.nth(1).locator('.audio-message')).toHaveClass(/playing/)
+    await expect(voices.nth(0).locator('.audio-message')).not.toHaveClass(/playing/)
+    await expect(voices.nth(0).locator('.frames')).toHaveAttribute('data-frame', '2')
+    // A tap on the playing one stops it.
+    await voices.nth(1).locator('.audio-message').click()
+    await expect(voices.nth(1).locator('.audio-message')).not.toHaveClass(/playing/)
+    expect(await marks()).toHaveLength(0)
+
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN])
+    await page.evaluate((id) => window.__stack!.push(`/pages/v1/chat/index?conversationID=C2C${id}`), PEER)
+    await expect(rows(page).locator('.line.in .audio-wrap')).toHaveCount(2)
+    await expect(rows(page).locator('.line.in .audio-wrap .dot')).toHaveCount(0)
+  })
+})

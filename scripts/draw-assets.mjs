@@ -1189,6 +1189,20 @@ export const ASSETS = [
     height: 64,
     svg: `<circle cx="32" cy="32" r="30" fill="#000000" fill-opacity=".45" stroke="#FFFFFF" stroke-width="3"/><path d="M26 19L46 32L26 45Z" fill="#FFFFFF"/>`,
   },
+  // Voice wave frames: a dot and one, two or three arcs, pointing right.
+  ...[1, 2, 3].map((n) => ({
+    path: `im/qv_voice-left-${n}.png`,
+    width: 34,
+    height: 34,
+    svg: `<circle cx="8" cy="17" r="3" fill="#333333"/>${[
+      'M13 11Q17 17 13 23',
+      'M18 7Q24 17 18 27',
+      'M23 3Q31 17 23 31',
+    ]
+      .slice(0, n)
+      .map((d) => `<path d="${d}" fill="none" stroke="#333333" stroke-width="2.6" stroke-linecap="round"/>`)
+      .join('')}`,
+  })),
   {
     // An avatar that failed to load: a grey head and shoulders.
     path: 'im/qv_avatar-default.png',

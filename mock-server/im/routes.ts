@@ -1,6 +1,7 @@
 import { fail, httpError, ok, raw, requireUser, str, type Handler, type MockRequest, type Router } from '../router.ts'
 import { ADMIN, ImServiceError } from './service.ts'
 import type { ImRuntime } from './runtime.ts'
+import { toneWav } from '../tone.ts'
 import { mediaHeaders } from '../media.ts'
 
 function bodyOf(req: MockRequest): Record<string, unknown> {
@@ -40,7 +41,8 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
   /**
    * A user, or "administrator", sends a message to a user: {from, to, text} for a text,
    * {from, to, data, description?} for a custom message (`data` an object or a JSON text), or {from, to, image} for a
-   * picture (`image` a number 1 to 3 choosing one of the mock's own pictures).
+   * picture (`image` a number 1 to 3 choosing one of the mock's own pictures), or {from, to, voice} for a voice
+   * message (`voice` its length in whole seconds, 1 to 60: a tone of the mock's own).
    */
   router.post('__mock', '/im/send', (req) => {
     const b = req.body
@@ -51,9 +53,12 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
       return httpError(400, 'from and to must be users ("administrator" may send)')
     const custom = b.data !== undefined
     const image = b.image !== undefined
-    if (!custom && !image && typeof b.text !== 'string') return httpError(400, 'text, data or image is required')
+    const voice = b.voice !== undefined
+    if (!custom && !image && !voice && typeof b.text !== 'string') return httpError(400, 'text, data, image or voice is required')
     try {
-      const m = image
+      const m = voice
+        ? sendVoice(im(), from, to, b.voice)
+        : image
         ? service.sendFile(from, to, {
             type: 'TIMImageElem',
             payload: { imageInfoArray: [{ type: 1, size: 0, width: 0, height: 0, url: pictureOf(b.image), imageUrl: pictureOf(b.image) }] },
@@ -81,4 +86,16 @@ const PICTURES = ['/static/img/im/qv_avatar-default.png', '/static/img/home/qv_b
 function pictureOf(choice: unknown): string {
   const n = Math.floor(Number(choice))
   return PICTURES[(Number.isFinite(n) && n >= 1 ? n - 1 : 0) % PICTURES.length]!
+}
+
+let voiceCounter = 0
+
+/** Stores a tone of `seconds` as a WAV file and sends it as a voice message. */
+function sendVoice(rt: ImRuntime, from: string, to: string, seconds: unknown) {
+  const second = Math.min(60, Math.max(1, Math.round(Number(seconds)) || 1))
+  const data = toneWav(second, 330 + 110 * (voiceCounter % 3))
+  const name = `voice-${++voiceCounter}.wav`
+  rt.files.set(name, { contentType: 'audio/wav', data })
+  const url = `/api/static/im/${name}`
+  return rt.service.sendFile(from, to, { type: 'TIMSoundElem', payload: { url, second, size: data.length } })
 }

@@ -43,7 +43,9 @@ export function useLongPress(onLong: (e: PointerEvent) => void, onTap?: (e: Mous
     },
     onClick(e: MouseEvent) {
       if (fired) {
+        // The click that ends a long press is not a tap: it must not close the menu it opened.
         fired = false
+        e.stopPropagation()
         return
       }
       onTap?.(e)
