@@ -1,0 +1,28 @@
+import { onBeforeUnmount, ref, watch } from 'vue'
+import type { ImMessage } from '@/platform/im'
+import { bus } from '@/app/events'
+import { CHAT_EVENT } from './chat-events'
+
+/**
+ * A media view's copy of its message's upload state: taken at creation and on every change of the message, and on
+ * every "update-file-progress" (the progress only while the view still shows the upload).
+ */
+export function useUploadState(message: () => ImMessage) {
+  const percent = ref(0)
+  const status = ref<ImMessage['status']>('unSend')
+  watch(
+    () => [message(), message().status] as const,
+    () => {
+      percent.value = Number(message().percent ?? 0)
+      status.value = message().status
+    },
+    { immediate: true },
+  )
+  const onProgress = () => {
+    if (status.value === 'unSend') percent.value = Number(message().percent ?? 0)
+    status.value = message().status
+  }
+  bus.on(CHAT_EVENT.fileProgress, onProgress)
+  onBeforeUnmount(() => bus.off(CHAT_EVENT.fileProgress, onProgress))
+  return { percent, status }
+}
