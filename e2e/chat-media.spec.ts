@@ -13,6 +13,24 @@ const png = (name: string) => readFileSync(fileURLToPath(new URL(`../public/stat
 
 let users: Record<string, SeedUser>
 
+// The browser of this file has a fake microphone, granted without asking (the voice tests record with it).
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+})
+
 test.beforeEach(async ({ request }) => {
   users = await resetMock(request)
 })
@@ -296,5 +314,62 @@ test.describe('voice messages', () => {
     await page.evaluate((id) => window.__stack!.push(`/pages/v1/chat/index?conversationID=C2C${id}`), PEER)
     await expect(rows(page).locator('.line.in .audio-wrap')).toHaveCount(2)
     await expect(rows(page).locator('.line.in .audio-wrap .dot')).toHaveCount(0)
+  })
+})
+
+test.describe('press to talk', () => {
+  test.use({ permissions: ['microphone'] })
+
+  async function enterVoice(page: Page) {
+    await chat(page).getByRole('button', { name: '语音' }).click()
+    const talk = chat(page).getByRole('button', { name: '按住 说话' })
+    await expect(talk).toBeVisible()
+    return talk
+  }
+
+  test('held 2 s: the overlay counts under "松开 发送"; released, a two-second row is uploaded; too short and cancelled send nothing', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    const talk = await enterVoice(page)
+    const box = (await talk.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    const overlay = page.locator('.recorder-view')
+    await expect(overlay).toBeVisible()
+    await expect(overlay.locator('.hint')).toHaveText('松开 发送')
+    await expect(overlay.locator('.time')).toHaveText('00:02', { timeout: 4000 })
+    // The back key keeps the page while recording.
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN, CHAT])
+    await page.mouse.up()
+    await expect(overlay).toHaveCount(0)
+    const row = rows(page).locator('.line.out .audio-message')
+    await expect(row).toHaveCount(1)
+    await expect(row).toHaveText(/^[23]"$/)
+    await expect.poll(async () => (await mockRequests(request, '/api/im-api/sendMessage')).length).toBe(1)
+    const [upload] = await mockRequests(request, '/api/im-api/sendMessage')
+    expect(upload!.query).toMatchObject({ msgType: 'TIMSoundElem', toAccountId: PEER })
+
+    // Too short.
+    await page.mouse.down()
+    await expect(overlay).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.mouse.up()
+    await expect(toast(page, '录音时间太短')).toBeVisible()
+
+    // Slid up into the cancel zone: dropped without a word.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(overlay).toBeVisible()
+    await page.waitForTimeout(1200)
+    await page.mouse.move(box.x + box.width / 2, 200, { steps: 4 })
+    await expect(overlay.locator('.hint')).toHaveText('松开 取消')
+    await page.mouse.up()
+    await expect(overlay).toHaveCount(0)
+    await page.waitForTimeout(500)
+    await expect(rows(page).locator('.line.out .audio-message')).toHaveCount(1)
+    expect(await mockRequests(request, '/api/im-api/sendMessage')).toHaveLength(1)
   })
 })

@@ -1189,6 +1189,36 @@ export const ASSETS = [
     height: 64,
     svg: `<circle cx="32" cy="32" r="30" fill="#000000" fill-opacity=".45" stroke="#FFFFFF" stroke-width="3"/><path d="M26 19L46 32L26 45Z" fill="#FFFFFF"/>`,
   },
+  {
+    // Recording: a white microphone.
+    path: 'im/qv_recorder.png',
+    width: 80,
+    height: 80,
+    svg: `<rect x="28" y="8" width="24" height="40" rx="12" fill="#FFFFFF"/>
+      <path d="M18 38Q18 58 40 58Q62 58 62 38" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>
+      <path d="M40 58V70M28 72H52" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>`,
+  },
+  {
+    // Cancel, not yet chosen: a white cross.
+    path: 'im/qv_record-cancel-0.png',
+    width: 40,
+    height: 40,
+    svg: `<path d="M10 10L30 30M30 10L10 30" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  {
+    // Cancel chosen: a dark cross.
+    path: 'im/qv_record-cancel.png',
+    width: 40,
+    height: 40,
+    svg: `<path d="M10 10L30 30M30 10L10 30" stroke="#333333" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  {
+    // The release area's voice mark: a dot and three arcs.
+    path: 'im/qv_voice-left-0.png',
+    width: 50,
+    height: 50,
+    svg: `<circle cx="12" cy="25" r="4" fill="#666666"/><path d="M19 16Q25 25 19 34M26 10Q35 25 26 40M33 4Q46 25 33 46" fill="none" stroke="#666666" stroke-width="3.5" stroke-linecap="round"/>`,
+  },
   // Voice wave frames: a dot and one, two or three arcs, pointing right.
   ...[1, 2, 3].map((n) => ({
     path: `im/qv_voice-left-${n}.png`,

@@ -1,4 +1,4 @@
-import type { DeviceApi, HttpApi, KeyboardApi, LocationApi, MediaApi, PermissionApi, PushApi, StorageApi, UiApi } from './types'
+import type { DeviceApi, HttpApi, KeyboardApi, RecorderApi, LocationApi, MediaApi, PermissionApi, PushApi, StorageApi, UiApi } from './types'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
@@ -8,6 +8,7 @@ import { createBrowserPermission } from './permission'
 import { createBrowserPush } from './native/push'
 import { createBrowserMedia } from './media'
 import { createBrowserKeyboard } from './keyboard'
+import { createBrowserRecorder } from './recorder'
 
 export interface Platform {
   storage: StorageApi
@@ -19,6 +20,7 @@ export interface Platform {
   push: PushApi
   media: MediaApi
   keyboard: KeyboardApi
+  recorder: RecorderApi
 }
 
 let current: Platform | undefined
@@ -41,6 +43,7 @@ function createBrowserPlatform(): Platform {
     push: createBrowserPush(() => device.getSystemInfo().deviceId),
     media: createBrowserMedia(),
     keyboard: createBrowserKeyboard(),
+    recorder: createBrowserRecorder(),
   }
 }
 

@@ -212,3 +212,28 @@ export interface KeyboardApi {
   /** Hides the keyboard: the focused text field loses the focus. */
   hide(): void
 }
+
+export interface RecorderOptions {
+  format: string
+  sampleRate: number
+  numberOfChannels: number
+  encodeBitRate: number
+  /** The longest recording in ms: the recorder stops by itself then. */
+  duration: number
+}
+
+/** What a stopped recording gives; `duration` (ms) and `fileSize` (bytes) when the recorder knows them. */
+export interface RecorderResult {
+  tempFilePath: string
+  duration?: number
+  fileSize?: number
+}
+
+export interface RecorderApi {
+  /** Starts recording; rejects when the microphone cannot be had. */
+  start(opts: RecorderOptions): Promise<void>
+  /** Stops the recording (its report follows); without one, does nothing. */
+  stop(): void
+  /** Every stop report; answers the unsubscribe. */
+  onStop(fn: (r: RecorderResult) => void): () => void
+}
