@@ -373,3 +373,26 @@ test.describe('press to talk', () => {
     expect(await mockRequests(request, '/api/im-api/sendMessage')).toHaveLength(1)
   })
 })
+
+test.describe('video messages', () => {
+  test('a peer video: the server\'s cover with the play sign; a tap opens the player; back closes it; the next back leaves', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    const res = await request.post('/__mock/im/send', { data: { from: PEER, to: MAN, video: true } })
+    expect(res.ok()).toBeTruthy()
+    const video = rows(page).locator('.line.in .video-message')
+    await expect(video).toBeVisible()
+    await expect(video.locator('img.cover')).toHaveAttribute('src', /\/videoToImage\?url=/)
+    await expect(video.locator('img.play')).toBeVisible()
+    await video.click()
+    const layer = page.locator('.player-layer')
+    await expect(layer.locator('video')).toHaveAttribute('src', /\/api\/static\/im\//)
+    await page.keyboard.press('Escape')
+    await expect(layer).toHaveCount(0)
+    await expectRoutes(page, [MAIN, CHAT])
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN])
+  })
+})

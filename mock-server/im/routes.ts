@@ -42,7 +42,8 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
    * A user, or "administrator", sends a message to a user: {from, to, text} for a text,
    * {from, to, data, description?} for a custom message (`data` an object or a JSON text), or {from, to, image} for a
    * picture (`image` a number 1 to 3 choosing one of the mock's own pictures), or {from, to, voice} for a voice
-   * message (`voice` its length in whole seconds, 1 to 60: a tone of the mock's own).
+   * message (`voice` its length in whole seconds, 1 to 60: a tone of the mock's own), or {from, to, video: true} for a
+   * video message (the mock has no video encoder: its "video" is a short tone that a video element plays).
    */
   router.post('__mock', '/im/send', (req) => {
     const b = req.body
@@ -54,9 +55,13 @@ export function registerImRoutes(router: Router, im: () => ImRuntime): void {
     const custom = b.data !== undefined
     const image = b.image !== undefined
     const voice = b.voice !== undefined
-    if (!custom && !image && !voice && typeof b.text !== 'string') return httpError(400, 'text, data, image or voice is required')
+    const video = b.video !== undefined
+    if (!custom && !image && !voice && !video && typeof b.text !== 'string')
+      return httpError(400, 'text, data, image, voice or video is required')
     try {
-      const m = voice
+      const m = video
+        ? sendVideo(im(), from, to)
+        : voice
         ? sendVoice(im(), from, to, b.voice)
         : image
         ? service.sendFile(from, to, {
@@ -98,4 +103,12 @@ function sendVoice(rt: ImRuntime, from: string, to: string, seconds: unknown) {
   rt.files.set(name, { contentType: 'audio/wav', data })
   const url = `/api/static/im/${name}`
   return rt.service.sendFile(from, to, { type: 'TIMSoundElem', payload: { url, second, size: data.length } })
+}
+
+/** A video message whose file is a three-second tone (the mock encodes no pictures). */
+function sendVideo(rt: ImRuntime, from: string, to: string) {
+  const data = toneWav(3, 262)
+  const name = `video-${++voiceCounter}.wav`
+  rt.files.set(name, { contentType: 'audio/wav', data })
+  return rt.service.sendFile(from, to, { type: 'TIMVideoFileElem', payload: { videoUrl: `/api/static/im/${name}`, size: data.length } })
 }
