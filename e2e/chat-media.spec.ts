@@ -173,7 +173,7 @@ test.describe('custom messages', () => {
     // A long press opens no menu.
     await rows(page).locator('.line.in .card').first().dispatchEvent('pointerdown', { clientX: 100, clientY: 300 })
     await page.waitForTimeout(500)
-    await expect(page.locator('.chat-menu')).toHaveCount(0)
+    await expect(page.locator('.tooltip-menu')).toHaveCount(0)
   })
 
   test('the same card from an ordinary user: the upgrade notice beside the avatar', async ({ page, request }) => {
@@ -199,7 +199,7 @@ test.describe('long-press menu', () => {
     await page.waitForTimeout(500)
     await page.mouse.up()
   }
-  const menu = (page: Page) => page.locator('.chat-menu')
+  const menu = (page: Page) => page.locator('.tooltip-menu')
 
   test('an own text: "复制", "撤回", "关闭"; copy fills the clipboard; a peer text offers "复制" alone; a peer picture an empty menu', async ({
     page,
@@ -225,7 +225,7 @@ test.describe('long-press menu', () => {
     await longPress(page, own)
     await expect(menu(page)).toHaveCount(1)
     await expect(menu(page).getByRole('menuitem')).toHaveText(['复制', '撤回', '关闭'])
-    await page.locator('.catcher').click()
+    await page.locator('.tooltip-catcher').click()
     await expect(menu(page)).toHaveCount(0)
 
     await peerSendsPicture(request, 1)
@@ -234,7 +234,7 @@ test.describe('long-press menu', () => {
     await longPress(page, picture)
     await expect(menu(page)).toHaveCount(1)
     await expect(menu(page).getByRole('menuitem')).toHaveCount(0)
-    await page.locator('.catcher').click()
+    await page.locator('.tooltip-catcher').click()
     await expect(menu(page)).toHaveCount(0)
   })
 

@@ -15,6 +15,10 @@ let handedOverAt = -Infinity
 export function markHandOver(): void {
   handedOverAt = Date.now()
 }
+/** A new press begins: the click of an earlier hand-over, if it went elsewhere, will not come. */
+export function clearHandOver(): void {
+  handedOverAt = -Infinity
+}
 export function takeHandOverClick(): boolean {
   const recent = Date.now() - handedOverAt < 1000
   handedOverAt = -Infinity
