@@ -124,17 +124,17 @@ test.describe('opening a chat', () => {
   }
 
   test('the official account: its own hint, no menu button, no system config asked', async ({ page, request }) => {
-    // The main page's circle tab asks for the system config once; the chat page must not ask again.
+    // The main page's circle and mine tabs ask for the system config once each; the chat page must not ask again.
     const configs = async () => (await mockRequests(request, '/api/basic/selectSysConfig')).length
     await openMain(page, users.complete!)
-    await expect.poll(configs).toBe(1)
+    await expect.poll(configs).toBe(2)
     await page.evaluate(() => window.__stack!.push('/pages/v1/chat/index?conversationID=C2Cadministrator'))
     await expectRoutes(page, [MAIN, CHAT])
     await expect(chat(page).locator('.hint')).toHaveText('请认准官方唯一标识标记，切勿轻易相信非官方发布的任何信息')
     await expect(title(page)).toHaveText('官方通知')
     await expect(rows(page)).toHaveCount(2)
     await expect(menuButton(page)).toHaveCount(0)
-    expect(await configs()).toBe(1)
+    expect(await configs()).toBe(2)
     // Its avatar opens nothing.
     await chat(page).getByRole('button', { name: /的头像$/ }).first().click()
     await expectRoutes(page, [MAIN, CHAT])
