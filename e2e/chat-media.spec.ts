@@ -176,6 +176,45 @@ test.describe('custom messages', () => {
     await expect(page.locator('.tooltip-menu')).toHaveCount(0)
   })
 
+  test('the service\'s card entries open their targets by skipType; "6" opens nothing', async ({ page, request }) => {
+    await openChat(page, 'administrator')
+    const origin = new URL(page.url()).origin
+    const address = `${origin}/h5/article/user_agreement?a=1&b=2`
+    const list = [
+      { text: '网页', skipType: '2', url: address },
+      { text: '钱包', skipType: '3' },
+      { text: '会员', skipType: '4' },
+      { text: '动态', skipType: 5, skipId: 101 },
+      { text: '主页', skipType: '8', userId: PEER },
+      { text: '无', skipType: '6' },
+    ]
+    const res = await request.post('/__mock/im/send', {
+      data: { from: 'administrator', to: MAN, data: { businessID: 'NotifiElem', type: 7, text: '去看看', list } },
+    })
+    expect(res.ok()).toBeTruthy()
+    const card = rows(page).locator('.notice .card').filter({ hasText: '去看看' })
+    await expect(card.locator('.entry')).toHaveCount(6)
+    const urls = () => page.evaluate(() => window.__stack!.urls())
+    const base = await urls()
+    const opens = async (entry: string, expected: string | null) => {
+      await card.getByRole('button', { name: entry }).click()
+      if (expected === null) {
+        await page.waitForTimeout(300)
+        expect(await urls()).toEqual(base)
+        return
+      }
+      await expect.poll(async () => (await urls()).slice(base.length)).toEqual([expected])
+      await page.keyboard.press('Escape')
+      await expectRoutes(page, [MAIN, CHAT])
+    }
+    await opens('网页', `/pages/v1/web/index?url=${encodeURIComponent(address)}`)
+    await opens('钱包', '/pages/v1/mine/wallet/index')
+    await opens('会员', `/pages/v1/web/index?url=${encodeURIComponent(`${origin}/h5/vip`)}`)
+    await opens('动态', '/pages/v1/circle/moments-detail/index?id=101')
+    await opens('主页', `/pages/v1/main/user-detail/index?userId=${PEER}`)
+    await opens('无', null)
+  })
+
   test('the same card from an ordinary user: the upgrade notice beside the avatar', async ({ page, request }) => {
     await openChat(page)
     const res = await request.post('/__mock/im/send', {

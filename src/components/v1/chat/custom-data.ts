@@ -1,4 +1,5 @@
 import type { ImMessage } from '@/platform/im'
+import type { skipItem } from '@/api/types'
 
 /** A custom message's JSON as an object; anything else (not JSON, not an object) is undefined. */
 export function customData(message: Pick<ImMessage, 'payload'> | null | undefined): Record<string, unknown> | undefined {
@@ -19,14 +20,7 @@ export function isNotice(message: Pick<ImMessage, 'type' | 'from' | 'payload'> |
 }
 
 /** One tap target of a help card (or a notice row): routed by `skipType`. */
-export interface SkipItem {
-  text?: string
-  skipType?: string | number
-  url?: string
-  skipId?: string | number
-  userId?: string
-  [field: string]: unknown
-}
+export type SkipItem = skipItem
 
 export const UPGRADE_NOTICE = '(需要更高版本,请更新APP版本)'
 
