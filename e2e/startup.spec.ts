@@ -162,10 +162,12 @@ test('kicked out: the same user signing in elsewhere ends the first session', as
   const second = await other.newPage()
   await seedStorage(second, { Token: token, UserInfo: u.user })
   await second.goto('/')
-  await expectRoutes(second, ['pages/v1/main/index'])
-
-  await expect(toast(page, '请重新登录')).toBeVisible()
-  await expect(page.locator('.van-toast--fail')).toBeVisible()
+  // The first session's notice shows for 1.5 s while the second session is still on its way to the main page: it is
+  // watched for meanwhile, not after.
+  await Promise.all([
+    expect(toast(page, '请重新登录').and(page.locator('.van-toast--fail'))).toBeVisible(),
+    expectRoutes(second, ['pages/v1/main/index']),
+  ])
   await expectRoutes(page, [CODE])
   expect(await storageKeys(page)).toEqual([])
   await other.close()
