@@ -130,12 +130,18 @@ test.describe('games', () => {
 
 test.describe('online match', () => {
   test('cards fall, the match is announced, then its profile replaces the match page', async ({ page }) => {
-    test.setTimeout(40_000)
+    // The match's 9000 ms and 2000 ms are counted on the page's clock, paused before the tap and moved on by the
+    // test, so a loaded machine cannot make the steps seem late.
+    await page.clock.install()
     await openMeet(page)
+    await expect(meet(page).locator('img[alt="在线匹配"]')).toBeVisible()
+    // Paused a few seconds ahead, so that the pause is never in the page's past however slow the call.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000)
     await meet(page).locator('img[alt="在线匹配"]').click()
     await expectRoutes(page, [MAIN, MATCH])
     const match = page.locator(`[data-route="${MATCH}"]`)
-    await expect(match.locator('.card').first()).toBeAttached()
+    // The run starts as the cards start falling.
+    await expect(match.locator('.card.falling').first()).toBeAttached()
     const [req] = await mockRequests(api, '/api/user/femaleList')
     expect(req!.query).toMatchObject({
       pageNum: '1',
@@ -145,11 +151,15 @@ test.describe('online match', () => {
       isOnline: '0',
       cityCode: '',
     })
-    await page.waitForTimeout(7000)
+    await page.clock.runFor(8999)
     await expect(page.getByText('配对成功')).toBeHidden()
-    await expect(page.getByText('配对成功')).toBeVisible({ timeout: 4000 })
-    await expectRoutes(page, [MAIN, MATCH])
-    await expectRoutes(page, [MAIN, PROFILE], 4000)
+    await page.clock.runFor(1)
+    await expect(page.getByText('配对成功')).toBeVisible()
+    await page.clock.runFor(1999)
+    expect(await routes(page)).toEqual([MAIN, MATCH])
+    await page.clock.runFor(1)
+    await expectRoutes(page, [MAIN, PROFILE])
+    await page.clock.resume()
     // Back from the profile returns to the main page.
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])

@@ -43,12 +43,15 @@ test.beforeEach(async ({ request }) => {
 // The browser's own console line for an answer a test breaks on purpose.
 test.use({ allowConsoleErrors: [/status of 500/, 'net::ERR_FAILED'] })
 
-/** The iOS start that shows the shop alone, with the storage given. */
-async function openShop(page: Page, request: APIRequestContext, storage?: Record<string, unknown>) {
+/**
+ * The iOS start that shows the shop alone, with the storage given; `opened` is the stack it settles on (a page the
+ * shell opens at once may leave the shell alone on the stack too briefly to be seen).
+ */
+async function openShop(page: Page, request: APIRequestContext, storage?: Record<string, unknown>, opened = [SHELL]) {
   await mockSettings(request, { iosShop: '0' })
   if (storage) await seedStorage(page, storage)
   await page.goto('/?platform=ios')
-  await expectRoutes(page, [SHELL])
+  await expectRoutes(page, opened)
 }
 
 /** A finger pulling the list down from its top (the kit's pull-to-refresh listens to touches). */
@@ -138,9 +141,8 @@ test.describe('the shell and its home view', () => {
   })
 
   test('home_jump "2" signed out: one notice, the password page, storage cleared', async ({ page, request }) => {
-    await openShop(page, request, { home_jump: '2', inviteCode: 'XYZ' })
+    await openShop(page, request, { home_jump: '2', inviteCode: 'XYZ' }, [SHELL, PASSWORD])
     await expect(toast(page, '请先登录!')).toBeVisible()
-    await expectRoutes(page, [SHELL, PASSWORD])
     await expect(toasts(page, '请先登录!')).toHaveCount(1)
     expect(await storageKeys(page)).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, type Page } from './fixtures'
 import { expectRoutes, mockFault, mockRequests, mockSettings, resetMock, routes, seedStorage, signedIn, storageKeys, toast, type SeedUser } from './helpers'
 
 const LAUNCH = 'pages/v1/launch/index'
@@ -10,13 +10,27 @@ test.beforeEach(async ({ request }) => {
   users = await resetMock(request)
 })
 
+/**
+ * Stops the page's clock before its first script: the start's delays then count the page's own time, moved on by the
+ * test, so a page that a loaded machine shows late cannot eat into them.
+ */
+async function pauseClock(page: Page) {
+  const at = new Date('2026-06-01T10:00:00+08:00')
+  await page.clock.install({ time: at })
+  // Paused a minute on, past any time the blank page's clock has run meanwhile; nothing is waiting on it yet.
+  await page.clock.pauseAt(at.getTime() + 60_000)
+}
+
 test('fresh start: the launch page, then the code sign-in at 2000 ms, no server call before', async ({ page, request }) => {
+  await pauseClock(page)
   await page.goto('/')
   await expect(page.locator(`[data-route="${LAUNCH}"]`)).toBeVisible()
   await expect(page.locator(`[data-route="${LAUNCH}"] img[src="/static/img/qv_icon-log.png"]`)).toBeVisible()
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1999)
   expect(await routes(page)).toEqual([LAUNCH])
-  await expectRoutes(page, [CODE], 3000)
+  await page.clock.runFor(1)
+  await expectRoutes(page, [CODE])
+  await page.clock.resume()
   const calls = (await mockRequests(request)).filter((r) => r.path.startsWith('/api'))
   expect(calls).toEqual([])
 })
@@ -95,23 +109,43 @@ test('every request carries the device headers', async ({ page, request }) => {
 })
 
 test('watchdog: an IM login that never answers ends at 8000 ms; a late answer changes nothing', async ({ page }) => {
-  // Hold the app's IM frames back, then let them through long after the watchdog has acted.
+  // Hold the app's IM frames back; once the watchdog has acted, let them through to the service. The late answer
+  // is handed on unless the app has closed its socket by then.
+  const held: (string | Buffer)[] = []
+  let settled = false
+  let release = () => {}
   await page.routeWebSocket(/\/im$/, (ws) => {
-    const held: (string | Buffer)[] = []
     let server: ReturnType<typeof ws.connectToServer> | undefined
     ws.onMessage((m) => (server ? server.send(m) : held.push(m)))
-    setTimeout(() => {
+    ws.onClose((code, reason) => {
+      settled = true
+      void server?.close({ code, reason })
+    })
+    release = () => {
       server = ws.connectToServer()
+      server.onMessage((m) => {
+        ws.send(m)
+        settled = true
+      })
       for (const m of held) server.send(m)
-    }, 9500)
+    }
   })
+  await pauseClock(page)
   await seedStorage(page, signedIn(users.sexUnset!))
   await page.goto('/')
-  await page.waitForTimeout(7500)
+  await expect(page.locator(`[data-route="${LAUNCH}"]`)).toBeVisible()
+  // After the start's 2000 ms the token is refreshed and the IM login is sent (and held).
+  await page.clock.runFor(2000)
+  await expect.poll(() => held.some((m) => (JSON.parse(String(m)) as { op?: string }).op === 'login')).toBe(true)
+  await page.clock.runFor(5999)
   expect(await routes(page)).toEqual([LAUNCH])
-  await expectRoutes(page, [CODE], 2000)
+  await page.clock.runFor(1)
+  await expectRoutes(page, [CODE])
   expect(await storageKeys(page)).toEqual([])
-  await page.waitForTimeout(3000)
+  release()
+  await expect.poll(() => settled).toBe(true)
+  await page.clock.runFor(3000)
+  await page.clock.resume()
   expect(await routes(page)).toEqual([CODE])
   expect(await storageKeys(page)).toEqual([])
 })
@@ -128,10 +162,12 @@ test('kicked out: the same user signing in elsewhere ends the first session', as
   const second = await other.newPage()
   await seedStorage(second, { Token: token, UserInfo: u.user })
   await second.goto('/')
-  await expectRoutes(second, ['pages/v1/main/index'])
-
-  await expect(toast(page, '请重新登录')).toBeVisible()
-  await expect(page.locator('.van-toast--fail')).toBeVisible()
+  // The first session's notice shows for 1.5 s while the second session is still on its way to the main page: it is
+  // watched for meanwhile, not after.
+  await Promise.all([
+    expect(toast(page, '请重新登录').and(page.locator('.van-toast--fail'))).toBeVisible(),
+    expectRoutes(second, ['pages/v1/main/index']),
+  ])
   await expectRoutes(page, [CODE])
   expect(await storageKeys(page)).toEqual([])
   await other.close()
