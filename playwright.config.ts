@@ -1,8 +1,8 @@
 import { cpus } from 'node:os'
 import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS } from './e2e/chromium-args'
 
 const port = Number(process.env.E2E_PORT ?? 4317)
-const root = process.getuid?.() === 0
 
 // Each worker serves the build with its own mock server (e2e/fixtures.ts), so tests run in parallel.
 // E2E_WORKERS sets how many; by default half the cores, at most 8 (the machine is shared).
@@ -27,15 +27,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 })

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
+import { CHROMIUM_ARGS } from './chromium-args'
 import { expectRoutes, mockFault, mockRequests, resetMock, seedStorage, signedIn, toast, type SeedUser } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
@@ -17,17 +18,7 @@ let users: Record<string, SeedUser>
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...CHROMIUM_ARGS],
   },
 })
 
