@@ -53,9 +53,14 @@ const playing = async (page: Page) => (await videoStates(page)).filter((v) => v.
 async function scrollPages(page: Page, pages: number) {
   const feed = player(page).locator('.feed')
   for (let i = 0; i < Math.abs(pages); i++) {
-    const before = await feed.evaluate((el) => el.scrollTop)
-    await feed.evaluate((el, dir) => el.scrollBy(0, dir * el.clientHeight), Math.sign(pages))
-    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).not.toBe(before)
+    // One whole page from the page in front, waited for until it is there: a step that a loaded machine delays
+    // must not be lost to the next one.
+    const target = await feed.evaluate((el, dir) => {
+      const to = (Math.round(el.scrollTop / el.clientHeight) + dir) * el.clientHeight
+      el.scrollTo(0, to)
+      return Math.min(to, el.scrollHeight - el.clientHeight)
+    }, Math.sign(pages))
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeCloseTo(target, -1)
     await page.waitForTimeout(160)
   }
 }
