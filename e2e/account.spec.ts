@@ -198,7 +198,7 @@ test.describe('settings', () => {
       await on(page, SETTING).getByRole('button', { name: '退出登录' }).click()
       const confirm = page.locator('.affirm').filter({ hasText: '确定要退出登录吗？' })
       await confirm.getByRole('button', { name: '退出登录' }).click()
-      if (taken) await expect(page.getByText('正在退出...')).toBeVisible()
+      if (taken) await expect(page.getByText('正在退出...').last()).toBeVisible()
       await expect(toast(page, '退出成功')).toBeVisible()
       if (name === 'an aborted request') {
         const seen = await toastsSeen(page)
@@ -513,7 +513,8 @@ test('the back key under the loading mask: a late password answer does nothing, 
   await on(page, PASSWORD).getByLabel('新密码').fill('abcdef')
   await on(page, PASSWORD).getByLabel('确定密码').fill('abcdef')
   await on(page, PASSWORD).getByRole('button', { name: '保存修改' }).click()
-  await expect(page.getByText('请求中...')).toBeVisible()
+  // A loading notice that the next one replaced may still be fading out beside it.
+  await expect(page.getByText('请求中...').last()).toBeVisible()
   await page.keyboard.press('Escape')
   await expectRoutes(page, [MAIN])
   await expect.poll(async () => (await mockRequests(request, '/api/updatePassword')).length).toBe(1)
@@ -525,7 +526,7 @@ test('the back key under the loading mask: a late password answer does nothing, 
   await mockFault(request, { path: '/api/logout', delayMs: 1200 })
   await on(page, SETTING).getByRole('button', { name: '退出登录' }).click()
   await page.locator('.affirm').getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('正在退出...')).toBeVisible()
+  await expect(page.getByText('正在退出...').last()).toBeVisible()
   await page.keyboard.press('Escape')
   await expectRoutes(page, [MAIN])
   await expect(toast(page, '退出成功')).toBeVisible()
