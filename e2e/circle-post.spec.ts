@@ -123,7 +123,8 @@ test.describe('short-video player', () => {
     await covers.nth(0).click()
     await expect(player(page).locator('.page').nth(0).getByRole('button', { name: /^点赞/ })).toHaveAttribute('aria-label', `点赞 ${after}`)
 
-    // The list opened holds one page (20 of the 40 videos); walk to its end.
+    // The list opened holds one page (20 of the 40 videos); walk to its end, once the player has placed itself.
+    await expect.poll(async () => (await playing(page)).length).toBe(1)
     const asked = async () => (await mockRequests(api, '/api/community/findVideoList')).filter((r) => r.query?.startVideoId)
     await scrollPages(page, 16)
     await page.waitForTimeout(400)

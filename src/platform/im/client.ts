@@ -107,10 +107,13 @@ export function createImClient(options: ImClientOptions): ImClient {
   let heartbeatTimer: ReturnType<typeof setInterval> | undefined
   const pending = new Map<number, Pending>()
   const messages = new Map<string, ImMessage>()
-  const conversations = new Map<string, { conv: ImConversation; touched: number }>()
+  /** Each conversation with its activity order and the copy last handed out (made again only after a change). */
+  const conversations = new Map<string, { conv: ImConversation; touched: number; copy?: ImConversation }>()
   let touchCounter = 0
   let unreadTotal = 0
-  let lastListJson: string | undefined
+  /** Whether a conversation changed since the list was last reported, and the order reported then. */
+  let listChanged = true
+  let lastOrder: string[] | undefined
   let readyAnnounced = false
   /** Ends a connect attempt that is still under way. */
   let abortConnect: ((err: ImError) => void) | undefined
@@ -349,7 +352,8 @@ export function createImClient(options: ImClientOptions): ImClient {
     messages.clear()
     conversations.clear()
     unreadTotal = 0
-    lastListJson = undefined
+    listChanged = true
+    lastOrder = undefined
     lastSyncSeq = 0
   }
 
@@ -461,30 +465,42 @@ export function createImClient(options: ImClientOptions): ImClient {
 
   // --- conversations --------------------------------------------------------------------------
 
+  // One conversation is compared at a time, so that a message in a long list costs little.
   function putConversation(conv: ImConversation) {
     const old = conversations.get(conv.conversationID)
+    if (old && JSON.stringify(old.conv) === JSON.stringify(conv)) return
     const moved = !old || JSON.stringify(old.conv.lastMessage) !== JSON.stringify(conv.lastMessage)
     conversations.set(conv.conversationID, { conv, touched: moved ? ++touchCounter : old.touched })
+    listChanged = true
   }
 
+  function sortedEntries() {
+    return [...conversations.values()].sort(
+      (a, b) =>
+        Number(b.conv.isPinned) - Number(a.conv.isPinned) ||
+        b.conv.lastMessage.lastTime - a.conv.lastMessage.lastTime ||
+        b.touched - a.touched,
+    )
+  }
+
+  // Callers get copies: what they do to a row never reaches the client's own records.
   function sortedConversations(): ImConversation[] {
-    return [...conversations.values()]
-      .sort(
-        (a, b) =>
-          Number(b.conv.isPinned) - Number(a.conv.isPinned) ||
-          b.conv.lastMessage.lastTime - a.conv.lastMessage.lastTime ||
-          b.touched - a.touched,
-      )
-      .map((e) => structuredClone(e.conv))
+    return sortedEntries().map((e) => structuredClone(e.conv))
   }
 
   /** Reports the list when it changed (always with `force`), and the unread total when that changed. */
   function emitConversations(force = false) {
-    const list = sortedConversations()
-    const json = JSON.stringify(list)
-    if (force || json !== lastListJson) {
-      lastListJson = json
-      emit(EVENT.CONVERSATION_LIST_UPDATED, list)
+    const entries = sortedEntries()
+    const order = entries.map((e) => e.conv.conversationID)
+    const reordered = !lastOrder || order.length !== lastOrder.length || order.some((id, i) => id !== lastOrder![i])
+    if (force || listChanged || reordered) {
+      listChanged = false
+      lastOrder = order
+      // A conversation unchanged since the last report is handed out as the same copy.
+      emit(
+        EVENT.CONVERSATION_LIST_UPDATED,
+        entries.map((e) => (e.copy ??= structuredClone(e.conv))),
+      )
     }
     let total = 0
     for (const { conv } of conversations.values()) {
@@ -500,10 +516,18 @@ export function createImClient(options: ImClientOptions): ImClient {
     const gen = generation
     const data = await request<{ conversationList: ImConversation[] }>({ op: 'convList' })
     if (gen !== generation) return data.conversationList
+    const previous = new Map(conversations)
     conversations.clear()
     // The service's order is kept for equal times: the first is the most recently active.
     const list = data.conversationList
-    for (let i = list.length - 1; i >= 0; i--) putConversation(list[i]!)
+    for (let i = list.length - 1; i >= 0; i--) {
+      const conv = list[i]!
+      const old = previous.get(conv.conversationID)
+      const same = old !== undefined && JSON.stringify(old.conv) === JSON.stringify(conv)
+      if (!same) listChanged = true
+      conversations.set(conv.conversationID, { conv, touched: ++touchCounter, copy: same ? old.copy : undefined })
+    }
+    if (previous.size !== conversations.size) listChanged = true
     const first = !readyAnnounced
     readyAnnounced = true
     emitConversations(first)

@@ -201,6 +201,35 @@ describe('conversations', () => {
     })
   })
 
+  it('reports the list only when it changed; a row changed by the caller changes nothing in the client', async () => {
+    const w = await world()
+    const a = await w.signIn(A)
+    const b = await w.signIn(B)
+    const c = await w.signIn(C)
+    await sendText(b, 'a', 'from b')
+    await sendText(c, 'a', 'from c')
+    await w.fake.flush()
+    await a.getConversationList()
+    const ea = events(a, [EVENT.CONVERSATION_LIST_UPDATED])
+    // Asked again with nothing new: no report.
+    await a.getConversationList()
+    await w.fake.flush()
+    expect(ea.of(EVENT.CONVERSATION_LIST_UPDATED)).toHaveLength(0)
+    // A new message: one report, with the conversation that moved first.
+    w.clock.t += 2000
+    await sendText(b, 'a', 'again')
+    await w.fake.flush()
+    const lists = ea.of(EVENT.CONVERSATION_LIST_UPDATED) as ImConversation[][]
+    expect(lists.map((l) => l.map((x) => x.conversationID))).toEqual([['C2Cb', 'C2Cc']])
+    lists[0]![1]!.unreadCount = 99
+    lists[0]![0]!.lastMessage.messageForShow = 'changed'
+    const fresh = (await a.getConversationList()).data.conversationList
+    expect(fresh.map((x) => [x.unreadCount, x.lastMessage.messageForShow])).toEqual([
+      [2, 'again'],
+      [1, 'from c'],
+    ])
+  })
+
   it('gives an empty one-to-one conversation for a peer without messages, and refuses unknown users', async () => {
     const w = await world()
     const a = await w.signIn(A)
