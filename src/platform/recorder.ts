@@ -11,6 +11,8 @@ export function createBrowserRecorder(): RecorderApi {
   let stream: MediaStream | undefined
   let limit: ReturnType<typeof setTimeout> | undefined
   let started = 0
+  /** A start is under way or recording, and no stop has come since. */
+  let wanted = false
 
   function release() {
     clearTimeout(limit)
@@ -21,10 +23,23 @@ export function createBrowserRecorder(): RecorderApi {
 
   return {
     async start(opts: RecorderOptions) {
-      if (rec) return
-      const s = await navigator.mediaDevices.getUserMedia({
-        audio: { channelCount: opts.numberOfChannels, sampleRate: opts.sampleRate },
-      })
+      if (rec || wanted) return
+      wanted = true
+      let s: MediaStream
+      try {
+        s = await navigator.mediaDevices.getUserMedia({
+          audio: { channelCount: opts.numberOfChannels, sampleRate: opts.sampleRate },
+        })
+      } catch (err) {
+        wanted = false
+        throw err
+      }
+      // Let go while the microphone was being granted: nothing is recorded, and the stop is reported as empty.
+      if (!wanted) {
+        s.getTracks().forEach((t) => t.stop())
+        for (const fn of [...listeners]) fn({ tempFilePath: '', duration: 0, fileSize: 0 })
+        return
+      }
       const aac = typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported('audio/mp4')
       const mimeType = aac ? 'audio/mp4' : 'audio/webm;codecs=opus'
       const r = new MediaRecorder(s, { mimeType, audioBitsPerSecond: opts.encodeBitRate })
@@ -38,6 +53,7 @@ export function createBrowserRecorder(): RecorderApi {
           fileSize: blob.size,
         }
         rec = undefined
+        wanted = false
         release()
         for (const fn of [...listeners]) fn(result)
       }
@@ -48,6 +64,7 @@ export function createBrowserRecorder(): RecorderApi {
       limit = setTimeout(() => r.state !== 'inactive' && r.stop(), opts.duration)
     },
     stop() {
+      wanted = false
       if (rec && rec.state !== 'inactive') rec.stop()
       else release()
     },

@@ -70,4 +70,28 @@ describe('browser recorder', () => {
     r.stop()
     expect(reports).toHaveLength(1)
   })
+
+  it('a stop while the microphone is being granted records nothing, frees it and reports an empty stop', async () => {
+    const track = { stop: vi.fn() }
+    let grant: (s: unknown) => void = () => {}
+    const started = vi.fn()
+    vi.stubGlobal(
+      'MediaRecorder',
+      class {
+        static isTypeSupported = () => false
+        start = started
+      },
+    )
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise((res) => (grant = res)) } })
+    const r = createBrowserRecorder()
+    const reports: unknown[] = []
+    r.onStop((x) => reports.push(x))
+    const pending = r.start({ format: 'aac', sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, duration: 60000 })
+    r.stop()
+    grant({ getTracks: () => [track] })
+    await pending
+    expect(started).not.toHaveBeenCalled()
+    expect(track.stop).toHaveBeenCalled()
+    expect(reports).toEqual([{ tempFilePath: '', duration: 0, fileSize: 0 }])
+  })
 })
