@@ -208,6 +208,13 @@ async function main() {
     console.log(
       `prepend page 1: ${p1.toFixed(2)} ms, page 50: ${p50.toFixed(2)} ms; ratio ${(p50 / p1).toFixed(2)}x (target <= 1.5x: ${p50 / p1 <= 1.5 ? 'yes' : 'NO'})`,
     )
+    // Single pages are a few milliseconds each, so a busy machine moves them a lot: five pages at each end as well.
+    const at = (from, to) => median(entries.filter((e) => e.page >= from && e.page <= to).map((e) => e.ms))
+    const early = at(1, 5)
+    const late = at(46, 50)
+    console.log(
+      `prepend median of pages 1-5: ${early.toFixed(2)} ms, pages 46-50: ${late.toFixed(2)} ms; ratio ${(late / early).toFixed(2)}x (target <= 1.5x: ${late / early <= 1.5 ? 'yes' : 'NO'})`,
+    )
     await closeChat(page)
 
     // Slowed down: opening and sending.

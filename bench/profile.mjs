@@ -42,10 +42,12 @@ async function albumTime(page, userId, tiles) {
   return page.evaluate(
     async ({ userId, tiles, search, profile }) => {
       const start = performance.now()
-      document.querySelector(`${search} .user-item[data-user-id="${userId}"]`).click()
+      // The card's own button opens the profile (the card itself is no control).
+      document.querySelector(`${search} .user-item[data-user-id="${userId}"] .card-button`).click()
       for (;;) {
         const top = document.querySelector(profile)
         if (top && top.querySelectorAll('.album .tile').length >= tiles) break
+        if (performance.now() - start > 30_000) throw new Error(`the profile of ${userId} did not show ${tiles} photos`)
         await new Promise((r) => requestAnimationFrame(r))
       }
       return performance.now() - start
@@ -132,6 +134,8 @@ async function searchBench(browser, url) {
   await page.goto(url)
   await page.locator('.tab-bar').waitFor()
   await openSearch(page)
+  // The discovery list beneath has measured its own first page: count the search's pages only.
+  await page.evaluate(() => performance.clearMeasures('paged-list-append'))
   await page.locator(`${SEARCH} input`).fill('1')
   await page.keyboard.press('Enter')
   await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: 20_000 })
@@ -163,10 +167,11 @@ async function searchBench(browser, url) {
   )
   const p1 = all.find((a) => a.page === 1)?.ms
   const p50 = all.find((a) => a.page === 50)?.ms
-  if (p1 && p50)
-    console.log(
-      `search append page 50 / page 1: ${(p50 / p1).toFixed(2)}x (${p50.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${target(p50 / p1 <= 1.5)})`,
-    )
+  console.log(
+    p1 && p50
+      ? `search append page 50 / page 1: ${(p50 / p1).toFixed(2)}x (${p50.toFixed(2)} ms / ${p1.toFixed(2)} ms) (target <= 1.5x: ${target(p50 / p1 <= 1.5)})`
+      : `search append page 50 / page 1: not measured (pages ${all.map((a) => a.page).join(',')})`,
+  )
   await context.close()
 }
 
