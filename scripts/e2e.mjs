@@ -18,5 +18,7 @@ const run = (cmd, args, env = {}) => {
 // E2E_PORT lets several runs share a machine: each gets its own build and results folders (every worker serves
 // the build on a free port of its own, see e2e/fixtures.ts). The build is made once per run and shared by its workers.
 const outDir = process.env.E2E_PORT ? `dist-e2e-${process.env.E2E_PORT}` : 'dist-e2e'
-run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])
+// Vite refuses a second build or dev server of the same project at once; this build writes only its own folder, so
+// it may run beside `npm start` or another run.
+run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_OUT_DIR: outDir })
