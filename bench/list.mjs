@@ -132,7 +132,7 @@ async function shopList(browser, server) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   await figure(`longest event of a chip tap and an order-tab switch at CPU x${CPU_RATE}`, async () => {
-    // A chip tap in the spec popup and an order-tab switch, at 4x CPU (signed in for the order list).
+    // A chip tap in the options popup and an order-tab switch, at 4x CPU (signed in for the order list).
     const u = (await (await page.request.post(`${server.url}__mock/reset`, { data: { scenario: 'shop-orders' } })).json()).data
       .users.complete
     await page.evaluate(

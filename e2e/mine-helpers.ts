@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, seedStorage, signedIn, toast as toasts, type SeedUser } from './helpers'
 
-// What the account-centre specs share: the mine tab, its pages, the app's dialogs and the mock's user controls.
+// What the account-centre browser tests share: the mine tab, its pages, the app's dialogs and the mock's user controls.
 
 export const MAIN = 'pages/v1/main/index'
 

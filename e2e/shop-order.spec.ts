@@ -11,7 +11,7 @@ import {
   type SeedUser,
 } from './helpers'
 
-// The shop's buying road: the goods page and its spec popup.
+// The shop's buying road: the goods page and its options popup.
 
 const SHELL = 'pages/v2/main/index'
 const GOODS = 'pages/v2/goods-item/index'
@@ -51,7 +51,7 @@ async function openGoods(page: Page, request: APIRequestContext, goodsId: number
 }
 
 test.describe('the goods page', () => {
-  test('one price and no sales, the spec row, the banner counter; a range on another goods; an unknown id fails', async ({
+  test('one price and no sales, the "规格" row, the banner counter; a range on another goods; an unknown id fails', async ({
     page,
     request,
   }) => {

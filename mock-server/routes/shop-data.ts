@@ -2,7 +2,7 @@ import { createRng, type Rng } from '../rng.ts'
 import { MEDIA_PREFIX } from '../media.ts'
 import { onReset, registerScenario, ROUTING_USERS, type MockState } from '../state.ts'
 
-// The shop server's data: the catalogue (categories, goods with spec groups and variants), the home page and the
+// The shop server's data: the catalogue (categories, goods with option groups and variants), the home page and the
 // order store. Rebuilt on every reset from a fixed seed of its own, so shop data never shifts the users' seed.
 
 export const SHOP_MEDIA = `${MEDIA_PREFIX}shop/`
@@ -114,7 +114,7 @@ export interface ShopState {
   sections: { res: { style2: ShopPicture; style3: ShopPicture; style4: ShopPicture } }[]
   orders: ShopOrder[]
   nextOrderId: number
-  /** Each user's cart: amounts by full spec number. */
+  /** Each user's cart: amounts by full variant number. */
   carts: Map<string, Map<string, number>>
   addresses: Map<string, ShopAddress[]>
   nextAddressId: number
@@ -214,7 +214,7 @@ function addGoods(s: ShopState, g: Goods): void {
 }
 
 /**
- * A goods: spec groups picked from colour and size (or none), a variant per combination except sometimes one, stock
+ * A goods: option groups picked from colour and size (or none), a variant per combination except sometimes one, stock
  * and prices. `price` fixes one price for every variant.
  */
 export function makeGoods(
@@ -286,7 +286,7 @@ function seedShop(s: ShopState): void {
     const word = sub.words[Math.floor(i / subs.length) % sub.words.length]!
     const name = `${word} ${rng.pick(['经典款', '新款', '礼盒装', '限定款', '简约款'])}`
     // The first three are fixed cases: one price, no sales and no proposed options; a price range with proposed
-    // options and one combination without variant; no spec groups.
+    // options and one combination without variant; no option groups.
     const opts =
       i === 0
         ? { groups: 2 as const, price: 59, soldoutTotal: 0, dropOne: false, propose: false }
@@ -370,7 +370,7 @@ export function goodsInfo(g: Goods, details = false) {
   }
 }
 
-/** The goods and variant of a full spec number, or undefined when no variant has it. */
+/** The goods and variant of a full variant number, or undefined when no variant has it. */
 export function variantOf(number: string): { goods: Goods; variant: Variant } | undefined {
   if (!number) return undefined
   for (const goods of shop.goods) {

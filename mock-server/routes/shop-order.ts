@@ -48,7 +48,7 @@ function orderAnswer(o: ShopOrder) {
   const left = Math.max(0, Math.ceil((createdAt + timeoutMs() - Date.now()) / 60_000))
   return {
     ...rest,
-    // The list reads a row's spec text as `specName`, the details page as `specsName`: the server fills both.
+    // The list reads a row's option text as `specName`, the details page as `specsName`: the server fills both.
     orderItems: o.orderItems.map((i) => ({ ...i, specsName: i.specName })),
     timeExplain: o.status === '0' ? `请在${left}分钟内完成支付` : '',
   }

@@ -77,7 +77,7 @@ describe('the shop catalogue', () => {
 })
 
 describe('a goods, its variants and the cart', () => {
-  it('details, spec groups with proposed options, a variant or null, and the cart within stock', async () => {
+  it('details, option groups with proposed options, a variant or null, and the cart within stock', async () => {
     const details = (await get('/api2/goods/goodsDetails?id=1001')).data as {
       number: string
       minPrice: number

@@ -133,7 +133,7 @@ export function shopRoutes(router: Router): void {
     return g ? ok(goodsInfo(g, true)) : fail(BAD, '商品不存在')
   })
 
-  // The spec groups; options the server proposes come with `check` 1, the others 0.
+  // The option groups; options the server proposes come with `check` 1, the others 0.
   router.get('api2', '/goods/skuList', (req) => {
     const g = shop.goodsById.get(Number(text(req.query.id)))
     if (!g) return fail(BAD, '商品不存在')
@@ -146,7 +146,7 @@ export function shopRoutes(router: Router): void {
     )
   })
 
-  // One variant by its full spec number; null for a combination without variant.
+  // One variant by its full variant number; null for a combination without variant.
   router.get('api2', '/goods/goodsSpec', (req) => {
     const found = variantOf(text(req.query.number))
     return ok(found ? variantInfo(found.goods, found.variant) : null)

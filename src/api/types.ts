@@ -626,7 +626,7 @@ export interface goodsInfo {
   [field: string]: unknown
 }
 
-/** One option of a spec group. */
+/** One option of a option group. */
 export interface specOption {
   id: Id
   specNumber: string
@@ -635,7 +635,7 @@ export interface specOption {
   [field: string]: unknown
 }
 
-/** A spec group (GET "/goods/skuList"). */
+/** A option group (GET "/goods/skuList"). */
 export interface specGroup {
   id: Id
   specNameList: specOption[]
@@ -983,7 +983,7 @@ export interface GoodsListQuery extends PageQuery {
 }
 
 export interface GoodsSpecQuery {
-  /** The goods' `number` followed by the `specNumber` of every chosen spec. */
+  /** The goods' `number` followed by the `specNumber` of every chosen option. */
   number: string
 }
 

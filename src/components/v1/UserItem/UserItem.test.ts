@@ -69,7 +69,7 @@ describe('the card', () => {
     expect(w.find('.name b').exists()).toBe(false)
   })
 
-  // That a tap anywhere on the card lands on its button is shown in the browser (keyboard spec).
+  // That a tap anywhere on the card lands on its button is shown in the browser (keyboard test).
   it('is one button, named after the user, that opens the profile', async () => {
     const w = mount(UserItem, { props: { item: { ...base, isGoddess: '0' } } })
     const buttons = w.findAll('button')

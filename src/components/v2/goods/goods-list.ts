@@ -1,4 +1,4 @@
-import { priceOf } from './spec'
+import { priceOf } from './variant-rules'
 import type { GoodsListQuery, Id } from '@/api/types'
 
 // Rules of the goods list page: its filter key and the query of each page.

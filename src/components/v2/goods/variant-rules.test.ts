@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { specGroup } from '@/api/types'
-import { afterVariantAnswer, choose, clampQuantity, fullSpecNumber, isChecked, priceOf, withDefault } from './spec'
+import { afterVariantAnswer, choose, clampQuantity, fullSpecNumber, isChecked, priceOf, withDefault } from './variant-rules'
 
 const group = (id: number, options: [number, string, unknown?][]): specGroup => ({
   id,
@@ -8,7 +8,7 @@ const group = (id: number, options: [number, string, unknown?][]): specGroup => 
 })
 const chosen = (groups: specGroup[]) => groups.map((g) => g.specNameList.filter(isChecked).map((o) => o.id))
 
-describe('the full spec number', () => {
+describe('the full variant number', () => {
   it.each<[string, specGroup[], string]>([
     [
       'A12 + 05 + 3',

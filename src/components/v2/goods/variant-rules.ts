@@ -1,6 +1,6 @@
 import type { goodsSpecInfo, specGroup, specOption } from '@/api/types'
 
-// Rules of the spec popup: which options are chosen, the full spec number they build, and what a variant answer does.
+// Rules of the options popup: which options are chosen, the full variant number they build, and what a variant answer does.
 
 /** Chosen when `check` is loosely 1 (true, 1, "1"). */
 export const isChecked = (o: Pick<specOption, 'check'>): boolean => o.check == 1
