@@ -31,6 +31,8 @@ function localKitFont(): Plugin {
 export default defineConfig({
   // "/static/…" pictures are served from public/ as they are named. The mock only hooks the dev and preview servers; it adds nothing to the build.
   plugins: [localKitFont(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), mockServerPlugin()],
+  // No component uses the options API (every one is <script setup>): leaving it out keeps its code out of the entry.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxTransform()] } },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },

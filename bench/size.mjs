@@ -1,5 +1,6 @@
 // Bundle sizes: what a fresh start really fetches in its first 3 s (the launch page, then the code sign-in page), as
-// the browser sees it on the production build, against a blank Vue + Vant page. Reports only; always exits 0.
+// the browser sees it on the production build, against a blank Vue + Vant page; the entry chunk's make-up per source
+// (from its source map); the shop's first page. Reports only; always exits 0.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -11,20 +12,21 @@ import {
   gzipSize,
   kb,
   launchChromium,
+  makeUp,
   readManifest,
   startPreview,
   staticClosure,
 } from './lib/common.mjs'
 
 const WINDOW_MS = 3000
-const JS_LIMIT = 80 * 1024
-const RATIO = 3.0
+const RATIO = 2.0
 const CSS_LIMIT = 12 * 1024
+// Sources of the entry's make-up listed one by one; the rest are summed.
+const MAKE_UP_LINES = 30
 
 const LAUNCH = 'src/pages/v1/launch/index.vue'
 const SHOP_SHELL = 'src/pages/v2/main/index.vue'
-const SHOP_LIMIT = 80 * 1024
-const SHOP_RATIO = 3
+const SHOP_RATIO = 2.4
 // Modules that only the dating app needs; the shared paged list and the launch page (also the shop's) are not.
 const datingOnly = (m) =>
   (m.startsWith('src/pages/v1/') || m.startsWith('src/components/v1/')) &&
@@ -105,6 +107,24 @@ async function main() {
   for (const f of app) console.log(`  ${f.path.padEnd(52)} ${kb(f.size)}`)
   console.log(`ratio to blank: JS ${ratio(appJs, blankJs)}, CSS ${ratio(appCss, blankCss)}`)
 
+  // The entry's make-up: where its bytes come from, so that the next change can see what to move out.
+  const entryFile = readManifest(APP_DIST)['index.html']?.file
+  const parts = entryFile ? makeUp(APP_DIST, entryFile) : null
+  if (parts) {
+    const group = (source) =>
+      source.startsWith('node_modules/')
+        ? source.split('/').slice(0, source.startsWith('node_modules/@') ? 3 : 2).join('/')
+        : source.split('/').slice(0, 2).join('/')
+    const groups = new Map()
+    for (const p of parts) groups.set(group(p.source), (groups.get(group(p.source)) ?? 0) + p.gzip)
+    console.log(`entry ${entryFile}: ${kb(gzipSize(join(APP_DIST, entryFile)))}, by package or folder (gzip share of the source's characters):`)
+    for (const [name, size] of [...groups].sort((a, b) => b[1] - a[1])) console.log(`  ${name.padEnd(52)} ${kb(size)}`)
+    console.log(`entry by source (${parts.length} sources):`)
+    for (const p of parts.slice(0, MAKE_UP_LINES)) console.log(`  ${p.source.padEnd(68)} ${kb(p.gzip)}  (${p.chars} chars)`)
+    const rest = parts.slice(MAKE_UP_LINES)
+    if (rest.length) console.log(`  ${`${rest.length} more sources`.padEnd(68)} ${kb(rest.reduce((s, p) => s + p.gzip, 0))}`)
+  } else console.log('entry make-up: no source map')
+
   const chunks = readdirSync(join(APP_DIST, 'assets'))
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
     .map((f) => ({ f, size: gzipSize(join(APP_DIST, 'assets', f)) }))
@@ -134,13 +154,11 @@ async function main() {
   }
 
   console.log('targets:')
-  console.log(`  fresh start JS <= ${kb(JS_LIMIT)}: ${mark(appJs <= JS_LIMIT)} (${kb(appJs)})`)
-  console.log(`  fresh start JS <= ${RATIO}x blank: ${mark(appJs <= RATIO * blankJs)} (${ratio(appJs, blankJs)})`)
+  console.log(`  fresh start JS <= ${RATIO}x blank (${kb(RATIO * blankJs)}): ${mark(appJs <= RATIO * blankJs)} (${kb(appJs)}, ${ratio(appJs, blankJs)})`)
   console.log(`  fresh start CSS <= ${kb(CSS_LIMIT)}: ${mark(appCss <= CSS_LIMIT)} (${kb(appCss)})`)
   if (shellKey) {
-    console.log(`  shop's first page JS <= ${kb(SHOP_LIMIT)}: ${mark(shopJs <= SHOP_LIMIT)} (${kb(shopJs)})`)
     console.log(
-      `  shop's first page JS <= ${SHOP_RATIO}x blank: ${mark(shopJs <= SHOP_RATIO * blankJs)} (${ratio(shopJs, blankJs)})`,
+      `  shop's first page JS <= ${SHOP_RATIO}x blank (${kb(SHOP_RATIO * blankJs)}): ${mark(shopJs <= SHOP_RATIO * blankJs)} (${kb(shopJs)}, ${ratio(shopJs, blankJs)})`,
     )
     console.log(`  shop's first page without dating-only modules: ${mark(shopDating.length === 0)} (${shopDating.length})`)
   }

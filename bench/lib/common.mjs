@@ -110,7 +110,8 @@ export async function buildApp() {
     root: REPO,
     logLevel: 'warn',
     plugins: [chunkMapPlugin()],
-    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true },
+    // Hidden maps: the same files as the app's own build (no map comment), plus maps for the make-up.
+    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
   })
   writeFileSync(stampFile(APP_DIST), stamp)
 }
@@ -168,6 +169,68 @@ export function staticClosure(manifest, keys) {
   }
   keys.forEach(visit)
   return { js, css }
+}
+
+// ---------- source maps ----------
+
+const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]))
+
+/** The fields of one mapping segment (base64 VLQ). */
+function decodeSegment(text) {
+  const out = []
+  let value = 0
+  let shift = 0
+  for (const c of text) {
+    const digit = B64[c]
+    value += (digit & 31) << shift
+    if (digit & 32) shift += 5
+    else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1)
+      value = 0
+      shift = 0
+    }
+  }
+  return out
+}
+
+/** A map's source as a repo-relative path (a package's file from node_modules/ on). */
+function sourceName(mapFile, source) {
+  const path = relative(REPO, join(dirname(mapFile), source.replace(/\?.*$/, '')))
+  const nm = path.lastIndexOf('node_modules/')
+  return nm >= 0 ? path.slice(nm) : path
+}
+
+/**
+ * What a built JS file is made of, per source, from its source map: characters of the file each source's mappings
+ * cover, and that share of the file's gzip size. Characters no mapping covers count as "(no source)".
+ */
+export function makeUp(dist, file) {
+  const code = readFileSync(join(dist, file), 'utf8')
+  const mapFile = join(dist, `${file}.map`)
+  if (!existsSync(mapFile)) return null
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'))
+  const lines = code.split('\n')
+  const chars = new Map()
+  const add = (name, n) => n > 0 && chars.set(name, (chars.get(name) ?? 0) + n)
+  let src = 0
+  map.mappings.split(';').forEach((line, i) => {
+    const text = lines[i] ?? ''
+    let col = 0
+    let prev = { col: 0, name: '(no source)' }
+    for (const seg of line ? line.split(',') : []) {
+      const f = decodeSegment(seg)
+      col += f[0]
+      add(prev.name, col - prev.col)
+      if (f.length >= 4) src += f[1]
+      prev = { col, name: f.length >= 4 ? sourceName(mapFile, map.sources[src]) : '(no source)' }
+    }
+    add(prev.name, text.length - prev.col)
+  })
+  const total = [...chars.values()].reduce((s, n) => s + n, 0)
+  const gz = gzipSize(join(dist, file))
+  return [...chars]
+    .map(([source, n]) => ({ source, chars: n, gzip: (n / total) * gz }))
+    .sort((a, b) => b.chars - a.chars)
 }
 
 // ---------- servers and browser ----------

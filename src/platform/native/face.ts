@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 import { platform } from '@/platform'
 import { overlayRoot } from '@/platform/ui/root'
 
@@ -70,7 +70,7 @@ function mountSheet(state: FaceSheetState, choose: (c: FaceSheetChoice) => void)
   overlayRoot().appendChild(host)
   let app: { unmount(): void } | undefined
   let closed = false
-  void Promise.all([import('vue'), import('./FaceSheet.vue')]).then(([{ createApp }, { default: FaceSheet }]) => {
+  void import('./FaceSheet.vue').then(({ default: FaceSheet }) => {
     if (closed) return
     const a = createApp(FaceSheet, { state, choose })
     a.mount(host)

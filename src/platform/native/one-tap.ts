@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 import { platform } from '@/platform'
 import { overlayRoot } from '@/platform/ui/root'
 
@@ -160,7 +160,7 @@ export function createBrowserOneTap(): OneTapApi {
       },
     }
     try {
-      const [{ createApp }, { default: OneTapSheet }] = await Promise.all([import('vue'), import('./OneTapSheet.vue')])
+      const { default: OneTapSheet } = await import('./OneTapSheet.vue')
       if (closed) return
       const host = document.createElement('div')
       overlayRoot().appendChild(host)

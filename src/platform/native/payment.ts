@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 import { platform } from '@/platform'
 import { overlayRoot } from '@/platform/ui/root'
 import { trackOverlay } from '@/platform/ui/overlays'
@@ -100,7 +100,7 @@ export type PaySheetChoice = (key: string) => void
 export type OpenSheet = (state: PaySheetState) => Promise<string>
 
 async function mountSheet(init: PaySheetState): Promise<string> {
-  const [{ createApp }, { default: PaySheet }] = await Promise.all([import('vue'), import('./PaySheet.vue')])
+  const { default: PaySheet } = await import('./PaySheet.vue')
   return new Promise<string>((resolve) => {
     const state = reactive<PaySheetState>({ ...init })
     const host = document.createElement('div')
