@@ -37,5 +37,6 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxTransform()] } },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // Every browser the app supports preloads modules itself: the entry carries no polyfill for it.
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
 })

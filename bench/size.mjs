@@ -113,11 +113,16 @@ async function main() {
   if (parts) {
     const group = (source) =>
       source.startsWith('node_modules/')
-        ? source.split('/').slice(0, source.startsWith('node_modules/@') ? 3 : 2).join('/')
+        ? source
+            .split('/')
+            .slice(0, source.startsWith('node_modules/@') ? 3 : 2)
+            .join('/')
         : source.split('/').slice(0, 2).join('/')
     const groups = new Map()
     for (const p of parts) groups.set(group(p.source), (groups.get(group(p.source)) ?? 0) + p.gzip)
-    console.log(`entry ${entryFile}: ${kb(gzipSize(join(APP_DIST, entryFile)))}, by package or folder (gzip share of the source's characters):`)
+    console.log(
+      `entry ${entryFile}: ${kb(gzipSize(join(APP_DIST, entryFile)))}, by package or folder (gzip share of the source's characters):`,
+    )
     for (const [name, size] of [...groups].sort((a, b) => b[1] - a[1])) console.log(`  ${name.padEnd(52)} ${kb(size)}`)
     console.log(`entry by source (${parts.length} sources):`)
     for (const p of parts.slice(0, MAKE_UP_LINES)) console.log(`  ${p.source.padEnd(68)} ${kb(p.gzip)}  (${p.chars} chars)`)
@@ -154,7 +159,9 @@ async function main() {
   }
 
   console.log('targets:')
-  console.log(`  fresh start JS <= ${RATIO}x blank (${kb(RATIO * blankJs)}): ${mark(appJs <= RATIO * blankJs)} (${kb(appJs)}, ${ratio(appJs, blankJs)})`)
+  console.log(
+    `  fresh start JS <= ${RATIO}x blank (${kb(RATIO * blankJs)}): ${mark(appJs <= RATIO * blankJs)} (${kb(appJs)}, ${ratio(appJs, blankJs)})`,
+  )
   console.log(`  fresh start CSS <= ${kb(CSS_LIMIT)}: ${mark(appCss <= CSS_LIMIT)} (${kb(appCss)})`)
   if (shellKey) {
     console.log(

@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { $s } from './app/service'
 import { findRoute } from './app/routes'
-import { loadPage } from './app/pages'
+import { loadPage, loadPageTableOnFirstUse } from './app/pages'
 import { navigateBack } from './app/navigation'
 import { configureStack, stack } from './platform/stack'
 import { installBackKey } from './platform/stack/back-key'
@@ -18,6 +18,7 @@ import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './app/settings'
 setAppIdentity({ appName: APP_NAME, appVersion: APP_VERSION, appVersionCode: APP_VERSION_CODE })
 onDatingSignInExpired(imLogout)
 configureStack({ lookup: findRoute, loadPage, barBack: navigateBack })
+loadPageTableOnFirstUse()
 
 // The entry page; a link may carry an invitation code for the launch page. Page queries are never decoded by the
 // stack, so the value goes in as the address means it (decoded once); only "&", which would split it, stays escaped.

@@ -228,9 +228,7 @@ export function makeUp(dist, file) {
   })
   const total = [...chars.values()].reduce((s, n) => s + n, 0)
   const gz = gzipSize(join(dist, file))
-  return [...chars]
-    .map(([source, n]) => ({ source, chars: n, gzip: (n / total) * gz }))
-    .sort((a, b) => b.chars - a.chars)
+  return [...chars].map(([source, n]) => ({ source, chars: n, gzip: (n / total) * gz })).sort((a, b) => b.chars - a.chars)
 }
 
 // ---------- servers and browser ----------

@@ -9,7 +9,7 @@ import { createFakeImService, type FakeImService } from '@/platform/im/fake'
 import type { ImTransport } from '@/platform/im'
 import { bus } from './events'
 import { emojiMap, emojiName, emojiUrl } from './emoji'
-import { getConversationName, getImClient, imLogout, initIm, loginIm, parseText, setImClient } from './im'
+import { getConversationName, getImClient, imLogout, initIm, loadImClient, loginIm, parseText, setImClient } from './im'
 
 const net = vi.hoisted(() => ({ transport: undefined as ImTransport | undefined }))
 vi.mock('@/platform/im/transport', () => ({ webSocketTransport: (url: string) => net.transport!(url) }))
@@ -39,12 +39,14 @@ afterEach(() => {
 })
 
 describe('IM bootstrap', () => {
-  it('creates one client however often initIm runs, and reports ready on the app bus', async () => {
+  it('creates one client however often initIm runs, once its code has loaded, and reports ready on the app bus', async () => {
     const ready = vi.fn()
     bus.on('isSDKReady', ready)
     expect(getImClient()).toBeUndefined()
     initIm()
+    await loadImClient()
     const c = getImClient()
+    expect(c).toBeDefined()
     initIm()
     expect(getImClient()).toBe(c)
     await loginIm('900005', 'tok-a')

@@ -3,7 +3,8 @@
 
 import { platform } from '@/platform'
 import { appInit } from '@/api/dating'
-import { createImClient, EVENT, type ImClient, type ImConversation } from '@/platform/im'
+import { EVENT } from '@/platform/im/events'
+import type { ImClient, ImConversation } from '@/platform/im'
 import { stack } from '@/platform/stack'
 import { bus } from './events'
 import { emojiMap, emojiUrl, isEmojiName } from './emoji'
@@ -11,14 +12,38 @@ import { settings } from './settings'
 import { clearAll } from './store'
 import { DATING_SIGN_IN } from './sign-in-pages'
 
-export { EVENT } from '@/platform/im'
+export { EVENT } from '@/platform/im/events'
 
+type ClientModule = typeof import('@/platform/im/client')
 
 let client: ImClient | undefined
+let code: ClientModule | undefined
+let loading: Promise<ClientModule> | undefined
+let wanted = false
 
 /** The IM client, once `initIm` (or a sign-in) has created it. */
 export function getImClient(): ImClient | undefined {
   return client
+}
+
+/**
+ * Loads the client's code (socket, protocol) once. Only a signed-in user needs it, so it is not part of the
+ * first screen: a sign-in loads it, and the start sequence fetches it early when a stored user will sign in.
+ */
+export function loadImClient(): Promise<void> {
+  loading ??= import('@/platform/im/client').then(
+    (m) => {
+      code = m
+      if (wanted) initIm()
+      return m
+    },
+    (err: unknown) => {
+      // A failed fetch (no network) is tried again by the next sign-in.
+      loading = undefined
+      throw err
+    },
+  )
+  return loading.then(() => undefined)
 }
 
 function onReady() {
@@ -32,10 +57,17 @@ function onKickedOut() {
   stack.replaceAll(DATING_SIGN_IN).catch((err: unknown) => console.error('[im]', err))
 }
 
-/** Creates the IM client and registers the app's handlers for its life. Runs once; later calls do nothing. */
+/**
+ * Creates the IM client and registers the app's handlers for its life. Runs once; later calls do nothing.
+ * Before the client's code has loaded, the client is created as soon as it has (a sign-in waits for that).
+ */
 export function initIm(): void {
   if (client) return
-  const c = createImClient({ SDKAppID: settings.imAppId, url: settings.imSocketUrl, connectTimeout: 60000 })
+  if (!code) {
+    wanted = true
+    return
+  }
+  const c = code.createImClient({ SDKAppID: settings.imAppId, url: settings.imSocketUrl, connectTimeout: 60000 })
   c.setLogLevel(settings.imLogLevel)
   c.on(EVENT.SDK_READY, onReady)
   c.on(EVENT.KICKED_OUT, onKickedOut)
@@ -65,20 +97,24 @@ function reportPushId() {
  * accepts, then reports the device's push id without waiting; rejects with no value otherwise.
  */
 export function loginIm(userId: string | number, token: string): Promise<void> {
-  if (!client) initIm()
-  const c = client!
-  let started: Promise<unknown>
-  try {
-    started = c.login({ userID: String(userId ?? ''), userSig: String(token ?? '') })
-  } catch {
-    return Promise.reject()
+  const signIn = (): Promise<void> => {
+    if (!client) initIm()
+    let started: Promise<unknown>
+    try {
+      started = client!.login({ userID: String(userId ?? ''), userSig: String(token ?? '') })
+    } catch {
+      return Promise.reject()
+    }
+    return started.then(
+      () => {
+        reportPushId()
+      },
+      () => Promise.reject(),
+    )
   }
-  return started.then(
-    () => {
-      reportPushId()
-    },
-    () => Promise.reject(),
-  )
+  // A client installed in place of the app's own needs no code.
+  if (client) return signIn()
+  return loadImClient().then(signIn, () => Promise.reject())
 }
 
 /** Logs the IM client out when one exists; the outcome is ignored. */

@@ -13,9 +13,13 @@ const im = vi.hoisted(() => ({
   initIm: vi.fn(),
   loginIm: vi.fn<(id: string, token: string) => Promise<void>>(),
   imLogout: vi.fn(),
+  loadImClient: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/api/dating', () => ({ common: { iosDev: api.iosDev }, login: { refreshToken: api.refreshToken } }))
 vi.mock('./im', () => im)
+const loads = vi.hoisted(() => ({ loadPageTable: vi.fn(() => Promise.resolve()), loadExtras: vi.fn(() => Promise.resolve()) }))
+vi.mock('./pages', () => ({ loadPageTable: loads.loadPageTable }))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), loadExtras: loads.loadExtras }))
 
 import { mainStartRun, onLaunch, resetStartForTests } from './start'
 
@@ -136,6 +140,23 @@ describe('start sequence', () => {
     await vi.advanceTimersByTimeAsync(9000)
     expect(stack.routes()).toEqual(routes)
     expect(im.imLogout).toHaveBeenCalledTimes(logouts)
+  })
+
+  it.each([
+    ['without a stored sign-in: the sign-in page', null, [CODE], false],
+    ['with one: the IM client, the page table and the later platform kinds', done, [], true],
+  ])('fetches what comes next while the launch page waits, %s', async (_n, user, pages, signedIn) => {
+    const loadPage = vi.fn((_route: string) => new Promise<never>(() => {}))
+    configureStack({ loadPage })
+    if (user) signIn(user)
+    mainStartRun()
+    // Nothing before the launch page's first frame.
+    expect(loadPage).not.toHaveBeenCalled()
+    expect(im.loadImClient).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(loadPage.mock.calls.map((c) => c[0])).toEqual(pages)
+    for (const fn of [im.loadImClient, loads.loadPageTable, loads.loadExtras]) expect(fn).toHaveBeenCalledTimes(signedIn ? 1 : 0)
+    expect(stack.routes()).toEqual(['pages/v1/launch/index'])
   })
 
   it('runs at most once', async () => {

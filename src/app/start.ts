@@ -6,6 +6,7 @@ import { imLogout, initIm, loginIm } from './im'
 import { clearAll, getToken, getUser, setToken } from './store'
 import { THEME_COLOR } from './constants'
 import { DATING_SIGN_IN } from './sign-in-pages'
+import { prefetchAfterLaunch } from './prefetch'
 
 const WATCHDOG_MS = 8000
 const START_DELAY_MS = 2000
@@ -67,6 +68,7 @@ export function mainStartRun(): void {
 
   const user = getUser()
   let token = getToken()
+  prefetchAfterLaunch(user, token)
 
   setTimeout(() => {
     if (done) return

@@ -3,12 +3,8 @@ import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserDevice, type AppIdentity } from './device'
-import { createBrowserLocation } from './location'
-import { createBrowserPermission } from './permission'
 import { createBrowserPush } from './native/push'
-import { createBrowserMedia } from './media'
-import { createBrowserKeyboard } from './keyboard'
-import { createBrowserRecorder } from './recorder'
+import { lazyKeyboard, lazyLocation, lazyMedia, lazyPermission, lazyRecorder } from './lazy'
 
 export interface Platform {
   storage: StorageApi
@@ -38,12 +34,12 @@ function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     ui: createBrowserUi(),
     device,
-    location: createBrowserLocation(),
-    permission: createBrowserPermission(),
+    location: lazyLocation(),
+    permission: lazyPermission(),
     push: createBrowserPush(() => device.getSystemInfo().deviceId),
-    media: createBrowserMedia(),
-    keyboard: createBrowserKeyboard(),
-    recorder: createBrowserRecorder(),
+    media: lazyMedia(),
+    keyboard: lazyKeyboard(),
+    recorder: lazyRecorder(),
   }
 }
 
@@ -61,4 +57,5 @@ export function resetPlatform(): void {
   current = undefined
 }
 
+export { loadExtras } from './lazy'
 export type * from './types'
