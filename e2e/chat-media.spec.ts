@@ -345,6 +345,7 @@ test.describe('voice messages', () => {
     await expect(rows(page).locator('.line.in .audio-wrap')).toHaveCount(2)
     await expect(rows(page).locator('.line.in .audio-wrap .dot')).toHaveCount(0)
   })
+
 })
 
 test.describe('press to talk', () => {
@@ -425,4 +426,105 @@ test.describe('video messages', () => {
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])
   })
+})
+
+test.describe('two chat pages on the stack', () => {
+  test.use({ permissions: ['microphone'] })
+
+  const VERIFIED = '900011'
+  const top = (page: Page) => page.locator(`[data-route="${CHAT}"]`).last()
+  const sendsTo = async (request: APIRequestContext) =>
+    (await mockRequests(request, '/api/im-api/sendMessage')).map((u) => `${u.query!.msgType}>${u.query!.toAccountId}`)
+
+  /** The road of a second chat with the same person: her avatar, her profile, "去聊天", the coin unlock. */
+  async function sameAgain(page: Page, request: APIRequestContext) {
+    const res = await request.post('/__mock/im/send', { data: { from: WOMAN, to: MAN, text: '在吗' } })
+    expect(res.ok()).toBeTruthy()
+    await chat(page).getByRole('button', { name: /的头像$/ }).last().click()
+    const profile = page.locator('[data-route="pages/v1/main/user-detail/index"]')
+    await profile.getByRole('button', { name: '去聊天' }).click()
+    await page.locator('.wechat-popup').getByRole('button', { name: /^解锁（\d+苜遥币）$/ }).click()
+    await expectRoutes(page, [MAIN, CHAT, 'pages/v1/main/user-detail/index', CHAT])
+  }
+
+  async function holdTalk(page: Page, ms: number, cancel = false) {
+    const talk = top(page).getByRole('button', { name: '按住 说话' })
+    const box = (await talk.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    const overlay = page.locator('.recorder-view')
+    await expect(overlay).toBeVisible()
+    await page.waitForTimeout(ms)
+    if (cancel) {
+      await page.mouse.move(box.x + box.width / 2, 200, { steps: 4 })
+      await expect(overlay.locator('.hint')).toHaveText('松开 取消')
+    }
+    await page.mouse.up()
+    await expect(overlay).toHaveCount(0)
+  }
+
+  for (const { name, lower, upper } of [
+    { name: 'the same person again (through her profile)', lower: WOMAN, upper: WOMAN },
+    { name: 'another person above', lower: PEER, upper: VERIFIED },
+  ]) {
+    test(`${name}: a recording goes once, to the top chat's person; a cancelled one nowhere; a resend is checked and sent once`, async ({
+      page,
+      request,
+    }) => {
+      await openChat(page, lower)
+      if (lower === upper) await sameAgain(page, request)
+      else {
+        await page.evaluate((id) => window.__stack!.push(`/pages/v1/chat/index?conversationID=C2C${id}`), upper)
+        await expectRoutes(page, [MAIN, CHAT, CHAT])
+        await expect(top(page).locator('.chat-item').first()).toBeVisible()
+      }
+      await top(page).getByRole('button', { name: '语音' }).click()
+
+      await holdTalk(page, 2600)
+      await expect(top(page).locator('.line.out .audio-message')).toHaveCount(1)
+      await expect.poll(() => sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      await page.waitForTimeout(500)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(1)
+
+      await holdTalk(page, 1500, true)
+      await page.waitForTimeout(800)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(1)
+      await expect(chat(page).locator('.line.out .audio-message')).toHaveCount(1)
+
+      // A picture the server refuses, sent again: one check and one upload more, by the top page alone.
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).getByRole('button', { name: '照片' }).click()
+      await (await chooser).setFiles([{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg></svg>') }])
+      const failed = top(page).locator('.line.out').filter({ has: page.locator('.image-message') })
+      await expect(failed.locator('.error-mark')).toBeVisible()
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(2)
+      await failed.locator('.error-mark').click()
+      await page.getByRole('button', { name: '重新发送' }).click()
+      await expect.poll(async () => (await sendsTo(request)).length).toBe(3)
+      await page.waitForTimeout(500)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`, `TIMImageElem>${upper}`, `TIMImageElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(3)
+      await expect(failed).toHaveCount(1)
+
+      // A text the IM service failed, sent again: one check, one send.
+      await top(page).getByRole('button', { name: '键盘' }).first().click()
+      await mockFault(request, { path: '/api/im-api/appendSendMessage', code: 500, msg: '服务繁忙' })
+      await top(page).getByRole('textbox', { name: '点击输入' }).fill('再来一次')
+      await top(page).getByRole('button', { name: '发送', exact: true }).click()
+      const text = top(page).locator('.line.out').filter({ hasText: '再来一次' })
+      await expect(text.locator('.error-mark')).toBeVisible()
+      await text.locator('.error-mark').click()
+      await page.getByRole('button', { name: '重新发送' }).click()
+      await expect(text.locator('.error-mark')).toHaveCount(0)
+      await page.waitForTimeout(500)
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(5)
+      const history = await page.evaluate(async (id) => {
+        const res = await window.__im!.client()!.getMessageList({ conversationID: `C2C${id}`, count: 30 })
+        return res.data.messageList.filter((m) => m.type === 'TIMTextElem' && m.payload.text === '再来一次').length
+      }, upper)
+      expect(history).toBe(1)
+    })
+  }
 })
