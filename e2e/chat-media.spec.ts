@@ -346,6 +346,18 @@ test.describe('voice messages', () => {
     await expect(rows(page).locator('.line.in .audio-wrap .dot')).toHaveCount(0)
   })
 
+  test('a tap on a text bubble stops the playing voice', async ({ page, request }) => {
+    await openChat(page)
+    // Long enough not to end by itself meanwhile.
+    const res = await request.post('/__mock/im/send', { data: { from: PEER, to: MAN, voice: 30 } })
+    expect(res.ok()).toBeTruthy()
+    const voice = rows(page).locator('.line.in .audio-message')
+    await voice.click()
+    await expect(voice).toHaveClass(/playing/)
+    const text = rows(page).locator('.line.in .text-message').first()
+    await text.click()
+    await expect(voice).not.toHaveClass(/playing/, { timeout: 1500 })
+  })
 })
 
 test.describe('press to talk', () => {
