@@ -124,6 +124,19 @@ test.describe('emoji', () => {
     const panel = chat(page).locator('.emoji-view')
     await expect(panel.locator('.dot')).toHaveCount(2)
     await expect(panel.locator('.page').first().locator('button.emoji')).toHaveCount(32)
+    // Cells of 80 and pictures of 68 layout units (half a pixel each at 375 px); dark and light dots 20 px above the bottom.
+    const looks = await panel.evaluate((el) => {
+      const cell = el.querySelector('button.emoji')!.getBoundingClientRect()
+      const picture = el.querySelector('button.emoji img')!.getBoundingClientRect()
+      const dots = [...el.querySelectorAll('.dot')]
+      return {
+        cell: [cell.width, cell.height],
+        picture: [picture.width, picture.height],
+        dots: dots.map((d) => getComputedStyle(d).backgroundColor),
+        above: Math.round(el.getBoundingClientRect().bottom - dots[0]!.getBoundingClientRect().bottom),
+      }
+    })
+    expect(looks).toEqual({ cell: [40, 40], picture: [34, 34], dots: ['rgba(0, 0, 0, 0.9)', 'rgba(0, 0, 0, 0.3)'], above: 20 })
     await panel.getByRole('button', { name: '[微笑]' }).click()
     await panel.getByRole('button', { name: '[微笑]' }).click()
     const field = chat(page).getByRole('textbox', { name: '点击输入' })
