@@ -95,6 +95,35 @@ test.describe('pictures', () => {
     await expectRoutes(page, [MAIN, CHAT])
   })
 
+  test('the preview\'s counter stands clear of the page behind it: a changed title beneath changes nothing of it', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    for (const n of [1, 2]) await peerSendsPicture(request, n)
+    await rows(page).locator('.line.in .image-message').first().click()
+    const counter = page.locator('.van-image-preview__index')
+    await expect(counter).toHaveText('1 / 2')
+    const box = (await counter.boundingBox())!
+    // Inside its rounded ends.
+    const r = Math.ceil(box.height / 2)
+    const clip = { x: Math.ceil(box.x) + r, y: Math.ceil(box.y) + 1, width: Math.floor(box.width) - 2 * r, height: Math.floor(box.height) - 2 }
+    // Once the preview has faded in, two shots in a row agree.
+    let before = await page.screenshot({ clip })
+    await expect
+      .poll(async () => {
+        const next = await page.screenshot({ clip })
+        const same = next.equals(before)
+        before = next
+        return same
+      })
+      .toBe(true)
+    await page.evaluate(() => {
+      for (const title of document.querySelectorAll('.title-bar .title')) title.textContent = '一个很长很长很长的昵称'
+    })
+    expect((await page.screenshot({ clip })).equals(before)).toBe(true)
+  })
+
   test('a file that is no picture: the server\'s message and the error mark; "重新发送" uploads it again', async ({ page, request }) => {
     await openChat(page)
     await choose(page, [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"></svg>') }])
