@@ -21,7 +21,7 @@ const video = {
 
 /** Computed styles of an element, for checks that its page's own styles (not the browser's defaults) apply. */
 const styles = (el: Locator, props: string[]) =>
-  el.evaluate((node, names) => {
+  el.evaluate((node, names): Record<string, string | number> => {
     const cs = getComputedStyle(node)
     const box = node.getBoundingClientRect()
     const page = node.closest('[data-route]')!.getBoundingClientRect()
