@@ -22,7 +22,8 @@ export interface Goods {
   againPriceDollar?: string
   /** Price in coins; only goods with one can be paid with coins. */
   currency?: number
-  /** Coins credited: the first purchase of the package, and every later one. */
+  /** Coins a coin package holds, and the bonus on top: on the user's first recharge, and on every later one. */
+  coins?: number
   firstCurrency?: number
   repeatedCurrency?: number
   /** Apple in-app purchase product id. */
@@ -34,6 +35,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-60',
     kind: 'coins',
     goodsName: '60苜遥币',
+    coins: 60,
     priceDollar: '6.00',
     firstCurrency: 120,
     repeatedCurrency: 60,
@@ -43,6 +45,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-300',
     kind: 'coins',
     goodsName: '300苜遥币',
+    coins: 300,
     priceDollar: '30.00',
     firstCurrency: 360,
     repeatedCurrency: 300,
@@ -52,6 +55,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-680',
     kind: 'coins',
     goodsName: '680苜遥币',
+    coins: 680,
     priceDollar: '68.00',
     firstCurrency: 780,
     repeatedCurrency: 680,
@@ -61,6 +65,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-1280',
     kind: 'coins',
     goodsName: '1280苜遥币',
+    coins: 1280,
     priceDollar: '128.00',
     firstCurrency: 1480,
     repeatedCurrency: 1280,
@@ -127,13 +132,14 @@ interface Order {
 }
 
 const orders = new Map<string, Order>()
-const bought = new Set<string>()
+/** Users who have recharged: the first-recharge bonus is theirs once, whichever package they buy. */
+const recharged = new Set<string>()
 const appleTransactions = new Set<string>()
 const spent = new Map<string, number>()
 const freeChances = new Map<string, { allowUnlock: number; allowAlbumUnlock: number }>()
 onReset(() => {
   orders.clear()
-  bought.clear()
+  recharged.clear()
   appleTransactions.clear()
   spent.clear()
   freeChances.clear()
@@ -184,9 +190,10 @@ export function spendCoins(user: User, amount: number): boolean {
 
 function grant(user: User, goods: Goods): void {
   if (goods.kind === 'coins') {
-    const key = `${user.userId}:${goods.id}`
-    user.currency += bought.has(key) ? (goods.repeatedCurrency ?? 0) : (goods.firstCurrency ?? goods.repeatedCurrency ?? 0)
-    bought.add(key)
+    // What the package row shows: its coins plus the bonus its row names.
+    const bonus = recharged.has(user.userId) ? goods.repeatedCurrency : goods.firstCurrency
+    user.currency += (goods.coins ?? 0) + (bonus ?? 0)
+    recharged.add(user.userId)
   } else if (goods.kind === 'vip') {
     user.isVip = '0'
   } else {
@@ -196,7 +203,7 @@ function grant(user: User, goods: Goods): void {
 
 /** A coin package as the wallet page shows it. */
 export function packageItem(user: User, g: Goods) {
-  const first = !bought.has(`${user.userId}:${g.id}`)
+  const first = !recharged.has(user.userId)
   return {
     id: g.id,
     goodsName: g.goodsName,

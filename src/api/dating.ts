@@ -131,6 +131,9 @@ export const user = {
 
 // Functions of the same module that pages import directly (not members of the service object).
 
+/** GET "/wallet/query" without the loading notice or a failure notice: the balance refreshed behind a finished step. */
+export const walletBalance = () => request<wallet>({ url: '/wallet/query', method: 'GET', showToast: false })
+
 /** POST "/user/appInit" with {pushId}; called by the IM bootstrap after every successful IM login. */
 export const appInit = (data: PushIdForm) => post<unknown>('/user/appInit', data)
 /** GET "/user/otherDetails" (loading); code 800: the daily limit of viewed profiles is reached. */
