@@ -92,8 +92,8 @@ export const login = {
   codeLogin: (data: CodeLoginForm) => post<UserInfo>('/mobileLogin', data),
   sendCode: (data: SendCodeForm) => post<unknown>('/sendCode', data),
   updatePassword: (data: { newPassword: string }) => post<unknown>('/updatePassword', data, true),
-  /** Yields the new token text. */
-  refreshToken: () => post<string>('/refreshToken'),
+  /** Yields the new token text. `showToast` as the client's option (default on). */
+  refreshToken: (showToast?: () => boolean) => request<string>({ url: '/refreshToken', method: 'POST', showToast }),
   /** The one-tap sign-in authorisation data, sent without the token. */
   oauthLoginInfo: () => get<Record<string, unknown>>('/oauthLoginInfo', undefined, false, false),
   oauthLogin: (data: OauthLoginForm) => post<UserInfo>('/oauthLogin', data),
