@@ -33,12 +33,12 @@ describe('payment stand-in', () => {
   })
 
   it('a paid Alipay order is confirmed at its notification address; a failed confirmation fails the payment', async () => {
-    const order = 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fapi%2Fpay%2Fnotify%2Falipay'
+    const order = 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fapi%2Fpay%2Fnotify%2Falipay&notify_token=s1'
     await expect(standIn(['pay']).requestPayment({ provider: 'alipay', orderInfo: order })).resolves.toEqual({
       errMsg: 'requestPayment:ok',
     })
     expect(notified.map((r) => [r.url, r.data])).toEqual([
-      ['http://127.0.0.1/api/pay/notify/alipay', { out_trade_no: 'A1', trade_status: 'TRADE_SUCCESS' }],
+      ['http://127.0.0.1/api/pay/notify/alipay', { out_trade_no: 'A1', trade_status: 'TRADE_SUCCESS', notify_token: 's1' }],
     ])
     notifyStatus = 500
     await expect(standIn(['pay']).requestPayment({ provider: 'alipay', orderInfo: order })).rejects.toMatchObject({ code: -1 })

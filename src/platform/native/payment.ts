@@ -169,7 +169,8 @@ function base64Json(v: unknown): string {
 
 /**
  * The simulated payment gateway confirms a paid order to the app server, as the real gateways do, at the
- * notification address that the server put into the order. Only http(s) addresses are called.
+ * notification address that the server put into the order, with the payment's own `notify_token` from the same
+ * record as its proof. Only http(s) addresses are called.
  */
 async function notifyGateway(notifyUrl: unknown, body: Record<string, unknown>): Promise<boolean> {
   if (typeof notifyUrl !== 'string' || !/^https?:\/\//i.test(notifyUrl)) return true
@@ -306,7 +307,11 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
             { label: '金额', value: amountOf(fields) },
           ].filter((l) => l.value)
           return gatewayPay('alipay', '支付宝（浏览器模拟）', lines, () =>
-            notifyGateway(fields.notify_url, { out_trade_no: fields.out_trade_no, trade_status: 'TRADE_SUCCESS' }),
+            notifyGateway(fields.notify_url, {
+              out_trade_no: fields.out_trade_no,
+              trade_status: 'TRADE_SUCCESS',
+              notify_token: fields.notify_token,
+            }),
           )
         }
         if (req.provider === 'wxpay') {
@@ -314,7 +319,7 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
           if (!o || typeof o !== 'object' || typeof o.prepayid !== 'string' || o.package === undefined)
             throw failure('requestPayment:fail 订单信息错误', PAY_CODE.FAILED)
           return gatewayPay('wxpay', '微信支付（浏览器模拟）', [{ label: '预支付单', value: o.prepayid }], () =>
-            notifyGateway(o.notify_url, { prepayid: o.prepayid, result_code: 'SUCCESS' }),
+            notifyGateway(o.notify_url, { prepayid: o.prepayid, result_code: 'SUCCESS', notify_token: o.notify_token }),
           )
         }
         if (req.provider === 'appleiap') {
