@@ -45,6 +45,27 @@ describe('payment stand-in', () => {
   })
 
   it.each([
+    [
+      'an Alipay order without notification address',
+      { provider: 'alipay' as const, orderInfo: 'out_trade_no=A1&notify_token=s1' },
+    ],
+    [
+      'a WeChat Pay record without notification address',
+      { provider: 'wxpay' as const, orderInfo: { prepayid: 'wx1', package: 'Sign=WXPay' } },
+    ],
+    [
+      'an Alipay order whose notification address is no web address',
+      { provider: 'alipay' as const, orderInfo: 'out_trade_no=A1&notify_url=javascript%3Aalert(1)' },
+    ],
+  ])('%s is a failed payment, never a success', async (_n, req) => {
+    await expect(standIn(['pay']).requestPayment(req)).rejects.toEqual({
+      errMsg: 'requestPayment:fail 支付结果确认失败',
+      code: -1,
+    })
+    expect(notified).toEqual([])
+  })
+
+  it.each([
     ['an empty Alipay order', { provider: 'alipay' as const, orderInfo: '' }],
     ['a WeChat order without prepayid', { provider: 'wxpay' as const, orderInfo: { package: 'Sign=WXPay' } }],
     [
@@ -61,7 +82,7 @@ describe('payment stand-in', () => {
   it('one payment at a time', async () => {
     let answer: (k: string) => void = () => undefined
     const pay = createBrowserPayment({ openSheet: () => new Promise((r) => (answer = r)) })
-    const first = pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A1' })
+    const first = pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fn' })
     await expect(pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A2' })).rejects.toMatchObject({
       errMsg: 'requestPayment:fail 支付进行中',
     })

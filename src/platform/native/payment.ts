@@ -173,7 +173,8 @@ function base64Json(v: unknown): string {
  * record as its proof. Only http(s) addresses are called.
  */
 async function notifyGateway(notifyUrl: unknown, body: Record<string, unknown>): Promise<boolean> {
-  if (typeof notifyUrl !== 'string' || !/^https?:\/\//i.test(notifyUrl)) return true
+  // No address, no confirmation: the payment is not known to be paid.
+  if (typeof notifyUrl !== 'string' || !/^https?:\/\//i.test(notifyUrl)) return false
   try {
     const res = await platform().http.request({
       url: notifyUrl,
