@@ -64,12 +64,17 @@ async function openChooser(page: Page, request: APIRequestContext, u: ShopSeed, 
 }
 
 test.describe('the shop chooser', () => {
+  let u: ShopSeed
+  let order: Awaited<ReturnType<typeof shopOrder>>
+  test.beforeEach(async ({ request }) => {
+    u = (await resetMock(request)).complete as ShopSeed
+    order = await shopOrder(request, u)
+  })
+
   test('a payment record without notification address is a failed payment for both gateways; the order stays unpaid', async ({
     page,
     request,
   }) => {
-    const u = (await resetMock(request)).complete as ShopSeed
-    const order = await shopOrder(request, u)
     await withoutNotifyAddress(page, '/api2/order/placeOrder')
     const { d, chooser } = await openChooser(page, request, u, order.id)
     for (const gateway of ['支付宝', '微信']) {
@@ -90,8 +95,6 @@ test.describe('the shop chooser', () => {
     page,
     request,
   }) => {
-    const u = (await resetMock(request)).complete as ShopSeed
-    const order = await shopOrder(request, u)
     const { chooser } = await openChooser(page, request, u, order.id)
     await chooser.getByRole('button', { name: '确认支付' }).click()
     await expect(sheet(page)).toContainText('支付宝（浏览器模拟）')
