@@ -55,7 +55,11 @@ describe('payments', () => {
       const info = String(order.data!.alipayInfo)
       const sn = new URLSearchParams(info).get('out_trade_no')!
       expect(new URLSearchParams(info).get('notify_url')).toBe(`${mock.base}/api/pay/notify/alipay`)
-      const notice = { out_trade_no: sn, trade_status: 'TRADE_SUCCESS' }
+      const notice = {
+        out_trade_no: sn,
+        trade_status: 'TRADE_SUCCESS',
+        notify_token: new URLSearchParams(info).get('notify_token'),
+      }
       expect((await call('/api/pay/notify/alipay', notice, { token: '' })).code).toBe(0)
       expect((await call('/api/pay/notify/alipay', notice, { token: '' })).code).toBe(0)
       expect(man().currency).toBe(total)
@@ -76,7 +80,8 @@ describe('payments', () => {
     const pkg = order.data!.wxPayPackge as Record<string, string>
     expect(pkg).toMatchObject({ packagevalue: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx/) })
     expect(getUser(payDue.userId)!.regPay).toBe('1')
-    await call('/api/pay/notify/wxpay', { prepayid: pkg.prepayid, result_code: 'SUCCESS' }, { token: '' })
+    const notice = { prepayid: pkg.prepayid, result_code: 'SUCCESS', notify_token: pkg.notify_token }
+    await call('/api/pay/notify/wxpay', notice, { token: '' })
     expect(getUser(payDue.userId)!.regPay).toBe('0')
   })
 

@@ -93,8 +93,6 @@ export interface ShopOrder {
   logisticsNumber: string
   orderItems: ShopOrderItem[]
   remark?: string
-  /** Set when the order was handed to WeChat Pay. */
-  prepayid?: string
 }
 
 /** A delivery address: the fields the app sent, the server's `id`, owner and creation time. */

@@ -182,13 +182,19 @@ describe('shop orders', () => {
     expect(variant.stock).toBe(stock - 2)
 
     const placed = (await post('/api2/order/placeOrder', { orderSn: order.orderSn, payType: 'WeChatPay' }, shopToken)).data as {
-      wxPayPackge: { prepayid: string; notify_url: string }
+      wxPayPackge: { prepayid: string; notify_url: string; notify_token: string }
     }
     expect(placed.wxPayPackge.notify_url).toMatch(/\/api2\/pay\/notify\/wxpay$/)
     for (let i = 0; i < 2; i++)
-      expect((await post('/api2/pay/notify/wxpay', { prepayid: placed.wxPayPackge.prepayid, result_code: 'SUCCESS' })).code).toBe(
-        0,
-      )
+      expect(
+        (
+          await post('/api2/pay/notify/wxpay', {
+            prepayid: placed.wxPayPackge.prepayid,
+            result_code: 'SUCCESS',
+            notify_token: placed.wxPayPackge.notify_token,
+          })
+        ).code,
+      ).toBe(0)
     expect(goods.soldoutTotal).toBe(2)
     const paid = (await get(`/api2/order/orderDetails?id=${order.id}`, shopToken)).data as Order
     expect(paid.status).toBe('2')
