@@ -20,6 +20,7 @@ const PASSWORD = 'pages/v2/login/password-login/index'
 type ShopSeed = SeedUser & { shopToken: string; shopUser: Record<string, unknown> }
 type Option = { id: number; name: string; specNumber: string; check: number }
 type Group = { id: number; name: string; specNameList: Option[] }
+type shopOrder = { id: number; orderSn: string; goodsTotal: number; orderItems: { payMoney: number }[] }
 let users: Record<string, ShopSeed> = {}
 
 const toast = (page: Page, text: string) => toasts(page, text).last()
@@ -514,6 +515,25 @@ test.describe('orders', () => {
     await shell.getByRole('tab', { name: '我的', includeHidden: true }).click()
     await expect(shell.getByRole('button', { name: '待发货 1' })).toBeVisible()
     await expect(shell.locator('.people .badge')).toHaveText(['1'])
+  })
+
+  test('a row of three pieces: the unit price over "×3" on the card, over "x3" in the details', async ({ page, request }) => {
+    await openShopAs(page, request, 'shop-orders')
+    const shipped = await (
+      await request.get('/api2/order/orderList?pageNum=1&pageSize=10&status=3', { headers: { token: users.complete!.shopToken } })
+    ).json()
+    const order = (shipped as { data: shopOrder[] }).data.find((o) => o.goodsTotal === 3)!
+    const unit = order.orderItems[0]!.payMoney
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-list/index?type=3'))
+    const card = on(page, LIST).getByRole('article', { name: `订单 ${order.orderSn}` })
+    await expect(card.locator('.order-goods .price')).toHaveText(`￥${unit}`)
+    await expect(card.locator('.order-goods .count')).toHaveText('×3')
+    await expect(card.locator('.total')).toHaveText(`共3件商品 实付：￥${unit * 3}`)
+    await card.locator('.order-goods').click()
+    const d = on(page, DETAILS)
+    await expect(d.locator('.order-goods .price')).toHaveText(`￥${unit}`)
+    await expect(d.locator('.order-goods .count')).toHaveText('x3')
+    await expect(d.locator('.line.split .price')).toHaveText([`￥${unit * 3}`, `￥${unit * 3}`])
   })
 
   test("another user's order shows empty labels", async ({ page, request }) => {
