@@ -189,6 +189,46 @@ test.describe('the goods page', () => {
     await expect(p).toBeHidden()
   })
 
+  test('goods without option groups: its one variant at once, into the cart, bought', async ({ page, request }) => {
+    const details = await api<{ number: string }>(request, '/api2/goods/goodsDetails?id=1003')
+    expect(await api<Group[]>(request, '/api2/goods/skuList?id=1003')).toEqual([])
+    const spec = await api<{ presentPrice: number; stock: number }>(request, `/api2/goods/goodsSpec?number=${details.number}`)
+    await request.delete('/__mock/requests')
+    const g = await openGoods(page, request, 1003, true)
+    await g.getByRole('button', { name: '立即订购' }).click()
+    const p = popup(page)
+    // The stem alone is the full variant number.
+    await expect(p.getByText(`库存 ${spec.stock} 件`)).toBeVisible()
+    await expect(p.getByText(`￥${spec.presentPrice}`, { exact: true })).toBeVisible()
+    await expect(p.getByText('请选择商品规格')).toHaveCount(0)
+    await expect(p.locator('.chip')).toHaveCount(0)
+    expect(await specQueries(request)).toEqual([details.number])
+    await p.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    const [added] = await mockRequests(request, '/api2/goods/addShopCart')
+    expect(added!.body).toEqual({ specNumber: details.number, total: 1 })
+
+    await g.getByRole('button', { name: '立即订购' }).click()
+    await p.getByRole('button', { name: '增加' }).click()
+    await p.getByRole('button', { name: '立即购买' }).click()
+    await expect
+      .poll(() => urls(page))
+      .toEqual([SHELL, `${GOODS}?goodsId=1003`, `pages/v2/order-confirm/index?number=${details.number}&amountTotal=2`])
+    const c = on(page, 'pages/v2/order-confirm/index')
+    await expect(c.getByText('x2', { exact: true })).toBeVisible()
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('dialog', { name: '请选择支付类型' }).getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expectRoutes(page, [SHELL, GOODS, 'pages/v2/order-details/index'])
+    const d = on(page, 'pages/v2/order-details/index')
+    await expect(d.locator('.band-title')).toHaveText('待发货')
+    // The row's price is the unit price, over the quantity.
+    await expect(d.locator('.order-goods .price')).toHaveText(`￥${spec.presentPrice}`)
+    await expect(d.locator('.order-goods .count')).toHaveText('x2')
+    expect(await specQueries(request)).toEqual([details.number])
+  })
+
   test('"我的" replaces the stack with the shell on "我的"', async ({ page, request }) => {
     const g = await openGoods(page, request, 1003, true)
     await expect(g.locator('.row').first()).toContainText('请选择')
