@@ -576,18 +576,34 @@ test.describe('orders', () => {
     await expect(d.locator('.line.split .price')).toHaveText([`￥${unit * 3}`, `￥${unit * 3}`])
   })
 
-  test("another user's order shows empty labels", async ({ page, request }) => {
-    users = (await resetMock(request, 'shop-orders')) as Record<string, ShopSeed>
-    const woman = users.completeWoman!
-    await mockSettings(request, { iosShop: '0' })
-    await seedStorage(page, { Token2: woman.shopToken, UserInfo2: woman.shopUser })
-    await page.goto('/?platform=ios')
-    await expectRoutes(page, [SHELL])
-    await page.evaluate(() => window.__stack!.push('/pages/v2/order-details/index?orderId=1'))
+  test('details that fail: empty labels under the failure state; a retry asks again and draws the order', async ({
+    page,
+    request,
+  }) => {
+    await openShopAs(page, request, 'shop-orders')
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-details/index?orderId=999'))
     await expect(toast(page, '订单不存在')).toBeVisible()
     const d = on(page, DETAILS)
+    const retry = d.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
     await expect(d.getByText('收货人：', { exact: true })).toBeVisible()
     await expect(d.getByText('订单编号：', { exact: false })).toHaveText(/^\s*订单编号：\s*复制$/)
     await expect(d.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+    await retry.click()
+    await expect.poll(() => count(request, '/api2/order/orderDetails')).toBe(2)
+    await expect(retry).toBeVisible()
+
+    // An own order whose first answer fails: the retry draws it.
+    await page.goBack()
+    const shipped = await (
+      await request.get('/api2/order/orderList?pageNum=1&pageSize=1&status=3', { headers: { token: users.complete!.shopToken } })
+    ).json()
+    await mockFault(request, { path: '/api2/order/orderDetails', code: 500, msg: '系统繁忙' })
+    const id = (shipped as { data: shopOrder[] }).data[0]!.id
+    await page.evaluate((n) => window.__stack!.push(`/pages/v2/order-details/index?orderId=${n}`), id)
+    await expect(toast(page, '系统繁忙')).toBeVisible()
+    await retry.click()
+    await expect(d.locator('.band-title')).toHaveText('待收货')
+    await expect(retry).toHaveCount(0)
   })
 })
