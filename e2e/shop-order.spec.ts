@@ -444,6 +444,44 @@ test.describe('order confirmation and payment', () => {
     await expect(page.getByRole('dialog', { name: '请选择支付类型' })).toBeVisible()
   })
 
+  test('a save or a delete that answers after the form has gone changes nothing beneath it', async ({ page, request }) => {
+    const FORM = 'pages/v2/site-add/index'
+    const { c } = await openConfirm(page, request)
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    const list = on(page, SITES)
+    await list.getByRole('button', { name: '新增收货地址' }).click()
+    const f = on(page, FORM)
+    await f.getByPlaceholder('收件人姓名').fill('钱七')
+    await f.getByPlaceholder('联系电话').fill('13500000000')
+    await f.getByPlaceholder('请输入详细地址').fill('长江路 2 号')
+    await f.getByRole('button', { name: /地址选择/ }).click()
+    await page.getByRole('button', { name: '江苏省' }).click()
+    await page.getByRole('button', { name: '南京市' }).click()
+
+    const late = async (path: string, act: () => Promise<void>, backs: number) => {
+      await mockFault(request, { path, delayMs: 2500 })
+      const answered = page.waitForResponse((r) => r.url().includes(path))
+      await act()
+      for (let i = 0; i < backs; i++) await page.goBack()
+      await expectRoutes(page, [SHELL, GOODS, CONFIRM, SITES])
+      await answered
+      await page.waitForTimeout(400)
+      expect(await routes(page)).toEqual([SHELL, GOODS, CONFIRM, SITES])
+    }
+    // In choosing mode a late "保存并使用" would pop the list and the confirmation, and hand them the address.
+    await late('/api2/user/addAddress', () => f.getByRole('button', { name: '保存并使用' }).click(), 1)
+    await page.goBack()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+
+    // The address was saved; a late delete would pop the list. The back key closes the dialog first, then the form.
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    await list.getByRole('button', { name: '编辑 钱七' }).click()
+    await on(page, FORM).getByRole('button', { name: '删除' }).click()
+    await late('/api2/user/deleteAddress', () => page.getByRole('button', { name: '删除', exact: true }).last().click(), 2)
+    await expect(toasts(page, '删除成功')).toHaveCount(0)
+  })
+
   test('no address: "请选择收货地址" and nothing is sent', async ({ page, request }) => {
     const u = users.complete!
     await request.post('/api2/user/deleteAddress', { headers: { token: u.shopToken }, data: { id: 1 } })
