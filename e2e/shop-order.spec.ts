@@ -479,7 +479,7 @@ test.describe('order confirmation and payment', () => {
     await list.getByRole('button', { name: '编辑 钱七' }).click()
     await on(page, FORM).getByRole('button', { name: '删除' }).click()
     await late('/api2/user/deleteAddress', () => page.getByRole('button', { name: '删除', exact: true }).last().click(), 2)
-    await expect(toasts(page, '删除成功')).toHaveCount(0)
+    expect(await toasts(page, '删除成功').count()).toBe(0)
   })
 
   test('no address: "请选择收货地址" and nothing is sent', async ({ page, request }) => {
