@@ -134,7 +134,8 @@ export function shopOrderRoutes(router: Router): void {
           specName: v.specName,
           specNumber: v.number,
           buyTotal: amount,
-          payMoney: money,
+          // The row's price: the unit price, shown over its quantity.
+          payMoney: v.price,
         },
       ],
     }

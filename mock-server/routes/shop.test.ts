@@ -149,7 +149,8 @@ describe('shop orders', () => {
     status: string
     practicalMoney: number
     truename: string
-    orderItems: { specName: string; specsName: string }[]
+    goodsTotal: number
+    orderItems: { specName: string; specsName: string; payMoney: number; buyTotal: number }[]
   }
   async function submit(buyTotal: number, t = shopToken) {
     const groups = (await get('/api2/goods/skuList?id=1001')).data as { specNameList: { specNumber: string }[] }[]
@@ -177,7 +178,9 @@ describe('shop orders', () => {
     const stock = variant.stock
     expect((await submit(stock + 1)).answer.msg).toBe('库存不足')
     const order = (await submit(2)).answer.data as Order
-    expect(order).toMatchObject({ status: '0', practicalMoney: 118, truename: '王小明' })
+    expect(order).toMatchObject({ status: '0', goodsTotal: 2, practicalMoney: 118, truename: '王小明' })
+    // A row's price is the unit price, beside its quantity.
+    expect(order.orderItems[0]).toMatchObject({ payMoney: 59, buyTotal: 2 })
     expect(order.orderItems[0]!.specsName).toBe(order.orderItems[0]!.specName)
     expect(variant.stock).toBe(stock - 2)
 
@@ -247,12 +250,18 @@ describe('the shop sign-in', () => {
     })
   })
 
-  it('the user counts orders by state ("shop-orders")', async () => {
+  it('the user counts orders by state ("shop-orders"); a shipped one holds three pieces at the unit price', async () => {
     shopToken = mock.ctx.reset('shop-orders').users.complete.shopToken
     expect((await get('/api2/user/details', shopToken)).data).toMatchObject({
       countOrderStatus0: 1,
       countOrderStatus2: 12,
       countOrderStatus3: 2,
     })
+    type Shipped = { goodsTotal: number; practicalMoney: number; orderItems: { payMoney: number; buyTotal: number }[] }
+    const shipped = (await get('/api2/order/orderList?pageNum=1&pageSize=10&status=3', shopToken)).data as Shipped[]
+    const three = shipped.find((o) => o.goodsTotal === 3)!
+    const [row] = three.orderItems
+    expect(row!.buyTotal).toBe(3)
+    expect(three.practicalMoney).toBe(row!.payMoney * 3)
   })
 })
