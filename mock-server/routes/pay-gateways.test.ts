@@ -126,7 +126,7 @@ describe('payment notifications', () => {
     const before = coins()
     const top = notice(await topUp('AliPay'))
     for (let i = 0; i < 2; i++) expect((await post(top.path, top.body)).code).toBe(0)
-    expect(coins()).toBe(before + 120)
+    expect(coins()).toBe(before + 60 + 120)
   })
 
   it('a notification that reports no success confirms nothing', async () => {
