@@ -207,6 +207,13 @@ test.describe('custom messages', () => {
     await rows(page).locator('.line.in .card').first().dispatchEvent('pointerdown', { clientX: 100, clientY: 300 })
     await page.waitForTimeout(500)
     await expect(page.locator('.tooltip-menu')).toHaveCount(0)
+    // The official chat warns of nothing; the help card's entry opens the service's page.
+    await expect(chat(page).locator('.hint')).toBeVisible()
+    await expect(chat(page).locator('.risk')).toHaveCount(0)
+    await rows(page).getByRole('button', { name: '如何提高曝光？' }).click()
+    const web = page.locator('[data-route="pages/v1/web/index"]')
+    await expect(web.locator('iframe')).toHaveAttribute('src', /\/h5\/article\/user_agreement\?token=/)
+    await expect(web.getByRole('alert')).toHaveCount(0)
   })
 
   test('the service\'s card entries open their targets by skipType; "6" opens nothing', async ({ page, request }) => {
