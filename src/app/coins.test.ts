@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { installFakes } from '@/components/common/testing'
 import { coinBalance, queryWallet, refreshCoinBalance, storeCoinBalance } from './coins'
 import { setUser } from './store'
+import type { UserInfo } from '@/api/types'
 
 let fakes: ReturnType<typeof installFakes>
 const stored = () => fakes.storage.get('UserInfo') as Record<string, unknown> | ''
@@ -46,7 +47,7 @@ describe('the coin balance', () => {
     expect(line.value).toBe('可用40枚')
     expect(fakes.ui.calls.filter((c) => c.fn === 'showLoading')).toHaveLength(1)
 
-    await new Promise<void>((done) => setUser({ userId: '5', currency: 25 }, done))
+    await new Promise<void>((done) => setUser({ userId: '5', currency: 25 } as UserInfo, done))
     expect(line.value).toBe('可用25枚')
   })
 
