@@ -1,10 +1,14 @@
 // Start-up: first contentful paint of the launch page against a blank Vue + Vant page, both served
-// by `vite preview`, on a throttled phone (CPU x4, Slow 4G, no cache). Reports only.
+// by `vite preview`, on a throttled phone (CPU x4, Slow 4G, no cache); and for the app, when the sign-in form shows
+// against the end of the launch page's timer (fresh start, no stored sign-in). Reports only.
 // Usage: node bench/startup.mjs [runs]   (default 7; reuses builds that match the sources)
 import { ensureBuild, firstLines, launchChromium, median, startPreview } from './lib/common.mjs'
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7) || 7)
-const TARGET = 1.3
+const TARGET = 1.1
+// The sign-in form shows at most this long after the launch timer has ended.
+const FORM_AFTER_TIMER_MS = 300
+const FORM = '#code-login-mobile'
 // Slow 4G as DevTools emulates it: request latency and throughput already scaled down.
 const NETWORK = {
   offline: false,
@@ -13,13 +17,23 @@ const NETWORK = {
   uploadThroughput: (675 * 1e3 * 0.9) / 8,
 }
 const CPU_RATE = 4
+const medianOrNull = (xs) => (xs.some((v) => v == null) || !xs.length ? null : median(xs))
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
-/** One load in a fresh context: FCP and bytes received. */
-async function measure(browser, url) {
+/** One load in a fresh context: FCP, bytes received and (app) the sign-in form's frame and the launch timer's end. */
+async function measure(browser, url, withForm) {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
+    // The frame that first holds the sign-in form: the next animation frame after it enters the page.
+    if (withForm)
+      await page.addInitScript((sel) => {
+        new MutationObserver((_, obs) => {
+          if (!document.querySelector(sel)) return
+          obs.disconnect()
+          requestAnimationFrame((t) => (window.__formShown = t))
+        }).observe(document, { childList: true, subtree: true })
+      }, FORM)
     const cdp = await context.newCDPSession(page)
     let bytes = 0
     cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
@@ -40,7 +54,15 @@ async function measure(browser, url) {
           setTimeout(() => resolve(null), 30_000)
         }),
     )
-    return { fcp, bytes }
+    if (!withForm) return { fcp, bytes }
+    const shown = await page
+      .waitForFunction(() => window.__formShown, null, { timeout: 30_000, polling: 100 })
+      .then(
+        (h) => h.jsonValue(),
+        () => null,
+      )
+    const timerEnd = await page.evaluate(() => performance.getEntriesByName('launch-timer-end')[0]?.startTime ?? null)
+    return { fcp, bytes, shown, timerEnd }
   } finally {
     await context.close()
   }
@@ -67,9 +89,10 @@ async function main() {
     browser = await launchChromium()
     const results = Object.fromEntries(ready.map((w) => [w, []]))
     // One unmeasured load each warms the servers' compression and the OS file cache.
-    for (const which of ready) await measure(browser, servers[which].url)
+    const load = (which) => measure(browser, servers[which].url, which === 'app')
+    for (const which of ready) await load(which)
     // Alternate the two so that drift on the machine hits both alike.
-    for (let i = 0; i < RUNS; i++) for (const which of ready) results[which].push(await measure(browser, servers[which].url))
+    for (let i = 0; i < RUNS; i++) for (const which of ready) results[which].push(await load(which))
     const fcps = {}
     for (const [name, runs] of Object.entries(results)) {
       const ok = runs.map((r) => r.fcp).filter((v) => v != null)
@@ -83,6 +106,20 @@ async function main() {
     if (fcps.app != null && fcps.blank) {
       const r = fcps.app / fcps.blank
       console.log(`ratio app/blank: ${r.toFixed(2)}x (target <= ${TARGET}x: ${r <= TARGET ? 'yes' : 'NO'})`)
+    } else console.log(`ratio app/blank: n/a (target <= ${TARGET}x: NO)`)
+    if (results.app) {
+      const runs = results.app
+      const fmt = (v) => (v == null ? 'none' : Math.round(v))
+      const late = runs.map((r) => (r.shown != null && r.timerEnd != null ? r.shown - r.timerEnd : null))
+      const ok = late.filter((v) => v != null)
+      const m = ok.length === runs.length ? median(ok) : null
+      console.log(
+        `app sign-in form shown: median ${fmt(medianOrNull(runs.map((r) => r.shown)))} ms  (runs: ${runs.map((r) => fmt(r.shown)).join(', ')})`,
+      )
+      console.log(`app launch timer end: runs ${runs.map((r) => fmt(r.timerEnd)).join(', ')}`)
+      console.log(
+        `sign-in form after the timer's end: median ${m == null ? 'n/a' : `${Math.round(m)} ms`}  (runs: ${late.map(fmt).join(', ')}; target <= ${FORM_AFTER_TIMER_MS} ms: ${m != null && m <= FORM_AFTER_TIMER_MS ? 'yes' : 'NO'})`,
+      )
     }
   } finally {
     await browser?.close()

@@ -71,6 +71,8 @@ export function mainStartRun(): void {
   prefetchAfterLaunch(user, token)
 
   setTimeout(() => {
+    // For the start-up bench: the sign-in page is measured against this.
+    performance.mark?.('launch-timer-end')
     if (done) return
     if (!user || !user.userId || !token) {
       finish()
