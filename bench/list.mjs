@@ -6,13 +6,46 @@
 //     (target: 200 ms).
 // Then the same two ratios for the shop's goods list with 10 000 goods in one category ("goods-10k"), and the
 // longest event of a tab switch in the shop's shell at 4x CPU.
-// Reports only. Usage: node bench/list.mjs [shop]   ("shop": the shop's part only; reuses a build that matches the sources)
+// Reports only. Usage: node bench/list.mjs [shop|tabs]   ("shop": the shop's part only; "tabs": the main page's tab
+// switches only, on the list's first page; reuses a build that matches the sources)
 import { ensureBuild, firstLines, launchChromium, median, mountedAt, startPreview } from './lib/common.mjs'
 
 const PAGES = 500
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 const CPU_RATE = 4
+
+// A main-page tab switch: median of five per tab, each tab's longest event at most this long.
+const TAB_RUNS = 5
+const TAB_TARGET_MS = 150
+const tabTarget = (ms) => `(target <= ${TAB_TARGET_MS} ms: ${ms <= TAB_TARGET_MS ? 'yes' : 'NO'})`
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
+// Trace events of the renderer's main thread by kind (top-level ones only, so that nothing is counted twice).
+const KINDS = {
+  script: ['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'UpdateLayerTree', 'IntersectionObserverController::computeIntersections'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'CompositeLayers', 'UpdateLayer', 'Commit'],
+  raster: ['RasterTask', 'DecodeImage', 'ImageDecodeTask'],
+}
+
+/** Milliseconds per kind of work in a trace (nested events of one kind count once). */
+function renderSplit(buffer) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? []
+  const kindOf = new Map(Object.entries(KINDS).flatMap(([k, names]) => names.map((n) => [n, k])))
+  const out = Object.fromEntries(Object.keys(KINDS).map((k) => [k, 0]))
+  // Per thread and kind, the end of the last counted event: an event inside it is nested and not counted.
+  const ends = new Map()
+  for (const e of events.filter((e) => e.ph === 'X' && kindOf.has(e.name)).sort((a, b) => a.ts - b.ts)) {
+    const kind = kindOf.get(e.name)
+    const key = `${e.pid}:${e.tid}:${kind}`
+    if ((ends.get(key) ?? -1) >= e.ts + (e.dur ?? 0)) continue
+    const from = Math.max(e.ts, ends.get(key) ?? -1)
+    out[kind] += (e.ts + (e.dur ?? 0) - from) / 1000
+    ends.set(key, e.ts + (e.dur ?? 0))
+  }
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, Math.round(v)]))
+}
 
 const LIST = '.home .van-swipe-item:first-child .paged-list'
 
@@ -220,12 +253,15 @@ async function main() {
     await openTab(page, '推荐')
     await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').length > 0, null, { timeout: STEP_MS })
 
-    const all = await pageThrough(page, LIST, '.user-item', 'users')
-    const early = median(all.filter((a) => a.page >= 2 && a.page <= 21).map((a) => a.ms))
-    const late = median(all.filter((a) => a.page > PAGES - 20).map((a) => a.ms))
-    console.log(
-      `append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`,
-    )
+    const tabsOnly = process.argv[2] === 'tabs'
+    if (!tabsOnly) {
+      const all = await pageThrough(page, LIST, '.user-item', 'users')
+      const early = median(all.filter((a) => a.page >= 2 && a.page <= 21).map((a) => a.ms))
+      const late = median(all.filter((a) => a.page > PAGES - 20).map((a) => a.ms))
+      console.log(
+        `append, median of pages 2-21 vs ${PAGES - 19}-${PAGES}: ${early.toFixed(2)} ms vs ${late.toFixed(2)} ms (${(late / early).toFixed(2)}x)`,
+      )
+    }
 
     // Interactions at 4x CPU slow-down.
     const cdp = await context.newCDPSession(page)
@@ -233,14 +269,37 @@ async function main() {
     await windowAt(page, 0)
     const target = (ms) => `(target <= 200 ms: ${ms <= 200 ? 'yes' : 'NO'})`
     await figure(`longest event at CPU x${CPU_RATE}, tab switches`, async () => {
-      const tabs = await longestEvent(page, async () => {
-        for (const label of ['圈子', '消息', '我的', '偶遇', '推荐']) {
-          await openTab(page, label)
-          await page.waitForTimeout(300)
+      // Each tab is opened from the one before it in this cycle, five times; the last cycle is traced.
+      const order = ['圈子', '消息', '我的', '偶遇', '推荐']
+      const runs = Object.fromEntries(order.map((l) => [l, []]))
+      const split = {}
+      for (let i = 0; i < TAB_RUNS; i++) {
+        for (const label of order) {
+          const traced = i === TAB_RUNS - 1
+          if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+          runs[label].push(
+            await longestEvent(page, async () => {
+              await openTab(page, label)
+              await page.waitForTimeout(300)
+            }),
+          )
+          if (traced) split[label] = renderSplit(await browser.stopTracing())
         }
-      })
-      console.log(`longest event at CPU x${CPU_RATE}, tab switches: ${Math.round(tabs)} ms ${target(tabs)}`)
+      }
+      let worst = 0
+      for (const label of order) {
+        const m = median(runs[label])
+        worst = Math.max(worst, m)
+        const t = split[label]
+        console.log(
+          `  tab ${label}: longest event median ${Math.round(m)} ms (runs: ${runs[label].map(Math.round).join(', ')}); traced switch: script ${t.script} ms, style ${t.style} ms, layout ${t.layout} ms, paint ${t.paint} ms, raster ${t.raster} ms ${tabTarget(m)}`,
+        )
+      }
+      console.log(
+        `longest event at CPU x${CPU_RATE}, tab switches (worst tab's median): ${Math.round(worst)} ms ${tabTarget(worst)}`,
+      )
     })
+    if (tabsOnly) return
     await figure(`longest event at CPU x${CPU_RATE}, opening a profile`, async () => {
       const card = page.locator(`${LIST} .user-item`).first()
       await card.waitFor({ timeout: STEP_MS })
