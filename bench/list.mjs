@@ -109,7 +109,9 @@ const windowAt = (page, top, list = LIST, card = '.user-item') => mountedAt(page
 async function pageThrough(page, list, card, what) {
   const started = Date.now()
   try {
-    for (let n = (await appends(page)).length; n < PAGES; n++) await loadNext(page, n, list)
+    // Another list of the page may append too (its page 1): count pages by number, not by entries.
+    for (let seen = await appends(page); !seen.some((a) => a.page >= PAGES); seen = await appends(page))
+      await loadNext(page, seen.length, list)
   } catch (err) {
     console.log(`loading stopped early (${firstLines(err, 2)}); the figures below use what loaded`)
   }
