@@ -224,20 +224,30 @@ async function shopList(browser, server) {
   await context.close()
 }
 
-async function longestEvent(page, action) {
+/** The longest event (Event Timing) during an action, with its phases: input delay, handlers, until the frame. */
+async function longestEntry(page, action) {
   await page.evaluate(() => {
     window.__events = []
     window.__eventObserver?.disconnect()
     window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push({ name: e.name, ms: e.duration })
+      for (const e of list.getEntries())
+        window.__events.push({
+          name: e.name,
+          ms: e.duration,
+          delay: e.processingStart - e.startTime,
+          handlers: e.processingEnd - e.processingStart,
+          frame: e.startTime + e.duration - e.processingEnd,
+        })
     })
     window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
   })
   await action()
   await page.waitForTimeout(600)
   const events = await page.evaluate(() => window.__events)
-  return events.reduce((m, e) => Math.max(m, e.ms), 0)
+  return events.reduce((m, e) => (e.ms > m.ms ? e : m), { name: 'none', ms: 0, delay: 0, handlers: 0, frame: 0 })
 }
+
+const longestEvent = async (page, action) => (await longestEntry(page, action)).ms
 
 async function main() {
   console.log(`list: discovery list with 10 000 users, ${PAGES} pages; interactions at CPU x${CPU_RATE}`)
@@ -280,7 +290,7 @@ async function main() {
           const traced = i === TAB_RUNS - 1
           if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
           runs[label].push(
-            await longestEvent(page, async () => {
+            await longestEntry(page, async () => {
               await openTab(page, label)
               await page.waitForTimeout(300)
             }),
@@ -290,11 +300,12 @@ async function main() {
       }
       let worst = 0
       for (const label of order) {
-        const m = median(runs[label])
+        const m = median(runs[label].map((e) => e.ms))
+        const phase = (k) => Math.round(median(runs[label].map((e) => e[k])))
         worst = Math.max(worst, m)
         const t = split[label]
         console.log(
-          `  tab ${label}: longest event median ${Math.round(m)} ms (runs: ${runs[label].map(Math.round).join(', ')}); traced switch: script ${t.script} ms, style ${t.style} ms, layout ${t.layout} ms, paint ${t.paint} ms, raster ${t.raster} ms ${tabTarget(m)}`,
+          `  tab ${label}: longest event median ${Math.round(m)} ms ${tabTarget(m)} (runs: ${runs[label].map((e) => Math.round(e.ms)).join(', ')}; medians: input delay ${phase('delay')} ms, handlers ${phase('handlers')} ms, handlers to frame ${phase('frame')} ms); traced switch: script ${t.script} ms, style ${t.style} ms, layout ${t.layout} ms, paint ${t.paint} ms, raster ${t.raster} ms`,
         )
       }
       console.log(
