@@ -1,8 +1,38 @@
-import { computed, onMounted, ref } from 'vue'
+import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/stack'
 import { clearAll, getInviteCode } from '@/app/store'
+import { constants } from '@/app/constants'
 import { useAgreementGate } from './agreement-gate'
+
+/** How a sign-in form looks in one app. */
+export interface SignInTheme {
+  /** The background picture. */
+  picture: string
+  /** The page's backdrop behind the picture. */
+  backdrop: string
+  /** The links, the code link, the second button, and the main button once the form is valid. */
+  color: string
+  /** The main button while the form is not valid. */
+  colorPale: string
+}
+
+export const DATING_SIGN_IN: SignInTheme = {
+  picture: '/static/img/qv_login-bg.png',
+  backdrop: '#f3f0ff',
+  color: constants.themeColor,
+  colorPale: constants.themeColor_1,
+}
+
+/** What a sign-in form reads of its page. */
+export interface SignInPage {
+  windowHeight: Ref<number>
+  isAndroid: ComputedRef<boolean>
+  gate: Pick<
+    ReturnType<typeof useAgreementGate>,
+    'agree' | 'agreed' | 'privacyContainerView' | 'checkboxChange' | 'confirmPrivacyContainerView' | 'closePrivacyContainerView'
+  >
+}
 
 /**
  * What every sign-in page of both apps does around its form: on load the query's `mobile` (where the page takes one)

@@ -4,7 +4,7 @@ import type { shopSignIn } from '@/api/types'
 import { setToken2, setUser2 } from '@/app/store'
 import { navigateBack } from '@/app/navigation'
 import { showToast } from '@/app/device-utils'
-import { useSignInPage } from '@/components/login/sign-in-page'
+import { useSignInPage, type SignInTheme } from '@/components/login/sign-in-page'
 
 export const SHOP_STORE_FAILED = '登录信息保存失败，请稍后再试'
 
@@ -43,10 +43,12 @@ export async function storeShopSignIn(record: shopSignIn, order: 'user-first' | 
 }
 
 /** The shop sign-in pages' pink, and the paler one of the main button while the form is not valid. */
-export const SHOP_PINK = '#FC5D9A'
-export const SHOP_PINK_PALE = '#FD66A1'
-/** The backdrop of the shop's sign-in pages behind their picture. */
-export const SHOP_BACKDROP = '#fff3f7'
+export const SHOP_SIGN_IN: SignInTheme = {
+  picture: '/static/img/qv_login-bg0.png',
+  backdrop: '#fff3f7',
+  color: '#FC5D9A',
+  colorPale: '#FD66A1',
+}
 
 /**
  * What both shop sign-in pages share beyond `useSignInPage`: the sign-in answer stored in the page's order, then back
@@ -77,5 +79,5 @@ export function useShopSignIn<F extends { mobile: string; inviteCode: string }>(
     )
   }
 
-  return { windowHeight: page.windowHeight, isAndroid: page.isAndroid, gate: page.gate, loginAction }
+  return { page, loginAction }
 }
