@@ -176,6 +176,53 @@ test.describe('history', () => {
     expect(oldest[0]!.time).toBe(true)
   })
 
+  test('a second chat with the same person above labels its own rows; the chat beneath keeps its labels', async ({ page }) => {
+    await openChat(page, PEER.verified)
+    const lower = chat(page).first()
+    await expect(lower.locator('.chat-item').first()).toBeVisible()
+    await toTop(page)
+    await expect.poll(() => lower.locator('.chat-item .time').count()).toBe(1)
+    /** Every time label of the chat beneath with its row's text, read from the newest row up to the oldest. */
+    const labels = async () => {
+      const seen = new Set<string>()
+      const box = lower.locator('.chat-scroller')
+      const { height, client } = await box.evaluate((el) => ({ height: el.scrollHeight, client: el.clientHeight }))
+      for (let y = 0; y <= height; y += client / 2) {
+        await box.evaluate((el, top) => el.scrollTo({ top: -top }), y)
+        await page.waitForTimeout(100)
+        const found = await lower.locator('.chat-item').evaluateAll((els) =>
+          els.flatMap((e) => {
+            const time = e.querySelector('.time')
+            return time ? [`${time.textContent} ${e.querySelector('.text-message')?.textContent ?? ''}`] : []
+          }),
+        )
+        found.forEach((l) => seen.add(l))
+      }
+      await box.evaluate((el) => el.scrollTo({ top: 0 }))
+      return [...seen].sort()
+    }
+    const before = await labels()
+    expect(before).toHaveLength(1)
+
+    // Her avatar, her profile, "去聊天" (unlocking her first where she is locked).
+    await lower.locator('.line.in').last().getByRole('button', { name: /的头像$/ }).click()
+    const profile = page.locator('[data-route="pages/v1/main/user-detail/index"]')
+    await profile.getByRole('button', { name: '去聊天' }).click()
+    const unlock = page.locator('.wechat-popup').getByRole('button', { name: /^解锁（\d+苜遥币）$/ })
+    const upper = chat(page).nth(1)
+    await expect(upper.or(unlock).first()).toBeVisible()
+    if (await unlock.isVisible()) await unlock.click()
+    await expectRoutes(page, [MAIN, CHAT, 'pages/v1/main/user-detail/index', CHAT])
+    // It loads fewer pages than the chat beneath, whose row its own oldest is.
+    await expect(upper.locator('.chat-item').first()).toBeVisible()
+    await page.waitForTimeout(800)
+
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN, CHAT])
+    expect(await labels()).toEqual(before)
+  })
+
   test('an empty chat shows "还没有聊天记录哦" under its banners', async ({ page }) => {
     await openChat(page, '100199')
     await expect(chat(page).locator('.chat-empty')).toHaveText('还没有聊天记录哦')

@@ -67,6 +67,34 @@ test.describe('circle tab', () => {
     await expect(refreshes).toHaveText('2')
   })
 
+  test('the daily-task page loading late titles its own page only: a detail page opened meanwhile keeps its title', async ({
+    page,
+  }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/h5/daytask*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openCircle(page)
+    await expect(circle(page).getByRole('tab', { name: '每日任务' })).toBeVisible()
+    await tapBody(cards(page).first())
+    await expectRoutes(page, [MAIN, DETAIL])
+    const bar = page.locator(`[data-route="${DETAIL}"] .title-bar .title`)
+    await expect(bar).toHaveText('动态详情')
+    await expect(page).toHaveTitle('动态详情')
+
+    release()
+    await expect(circle(page).frameLocator('iframe').locator('#init-state')).toHaveText('已初始化')
+    await page.waitForTimeout(300)
+    await expect(bar).toHaveText('动态详情')
+    await expect(page).toHaveTitle('动态详情')
+    // Beneath, the main page took the web page's title.
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN])
+    await expect(page).toHaveTitle('每日任务')
+  })
+
   test('without a daily-task address there are two headers; a banner without address opens nothing', async ({ page }) => {
     await mockSettings(api, { sysConfig: { daytaskUrl: '' }, circleBanners: [{ image: '/api/static/banner/2.svg', url: '' }] })
     await openCircle(page)

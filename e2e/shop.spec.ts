@@ -342,6 +342,38 @@ test.describe('the shop sign-in pages', () => {
     expect(await storageKeys(page)).toEqual([])
   })
 
+  test('Android: links, the code link and the buttons are in the shop pink; the ticked box keeps the theme colour', async ({
+    page,
+  }) => {
+    const PINK = 'rgb(252, 93, 154)'
+    await page.goto('/?platform=android')
+    await expectRoutes(page, [DATING_CODE])
+    await page.evaluate(() => window.__stack!.push('/pages/v2/login/password-login/index'))
+    const p = on(page, PASSWORD)
+    const links = (scope: Locator) => scope.getByRole('button', { name: /^《?(用户协议|隐私协议|隐私政策)》?$/ })
+    await expect(links(p)).toHaveCount(2)
+    for (const link of await links(p).all()) await expect(link).toHaveCSS('color', PINK)
+    await expect(p.getByRole('button', { name: '忘记密码' })).toHaveCSS('color', PINK)
+    await expect(p.getByRole('button', { name: '手机号登录/注册' })).toHaveCSS('border-color', PINK)
+    await p.getByPlaceholder('请输入您的登录帐号').fill('13900000006')
+    await p.getByPlaceholder('请输入您的密码').fill('123456')
+    await expect(p.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', PINK)
+
+    await p.getByRole('button', { name: '登录', exact: true }).click()
+    const dialog = p.getByRole('dialog', { name: '服务协议及隐私保护' })
+    await expect(links(dialog)).toHaveCount(2)
+    for (const link of await links(dialog).all()) await expect(link).toHaveCSS('color', PINK)
+    await dialog.getByRole('button', { name: '不同意' }).click()
+    await p.getByRole('checkbox').click()
+    await expect(p.getByRole('checkbox')).toHaveCSS('background-color', 'rgb(109, 89, 194)')
+
+    await p.getByRole('button', { name: '手机号登录/注册' }).click()
+    const c = on(page, CODE)
+    await expect(c.getByRole('button', { name: '获取验证码' })).toHaveCSS('color', PINK)
+    for (const link of await links(c).all()) await expect(link).toHaveCSS('color', PINK)
+    await expect(links(c)).toHaveCount(2)
+  })
+
   test('Android, unticked: "不同意" sends nothing, "同意" signs in at once', async ({ page, request }) => {
     await page.goto('/?platform=android')
     await expectRoutes(page, [DATING_CODE])

@@ -57,7 +57,6 @@ export interface ImMessage {
   payload: ImMessagePayload
   cloudCustomData: string
   // Fields the app adds while it shows and sends a message.
-  showTime?: boolean
   percent?: number
   msgKey?: string
 }

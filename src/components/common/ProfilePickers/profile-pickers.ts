@@ -15,8 +15,8 @@ import type { SelectPopupExpose } from '@/components/common/SelectPopup/SelectPo
 import type { SelectOccupationExpose } from '@/components/common/SelectOccupation/SelectOccupation.vue'
 
 // The pickers of the profile forms (onboarding and the profile editor), bound to the record a form edits. Every
-// picker works on a copy: a cancel leaves the record as it was. In the form's setup, name the returned template
-// refs as the form's `ref` attributes: `const { areaPicker, … } = useProfilePickers(…)`.
+// picker works on a copy: a cancel leaves the record as it was. `ProfilePickers` draws them and names the returned
+// template refs as its `ref` attributes.
 
 /** The fields the pickers write. */
 export type ProfileRecord = Partial<

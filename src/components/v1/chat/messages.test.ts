@@ -47,17 +47,15 @@ describe('time labels', () => {
     [301, true],
   ])('a gap of %i s labels the newer row: %s; the oldest always has one', (gap, labelled) => {
     const list = [msg({ ID: 'b', time: 1000 + gap }), msg({ ID: 'a', time: 1000 })]
-    labelTimes(list)
-    expect(list.map((m) => m.showTime)).toEqual([labelled, true])
+    expect([...labelTimes(list)]).toEqual(labelled ? ['b', 'a'] : ['a'])
   })
 
-  it('a label moves when an older row comes: the former oldest loses it unless the gap is large', () => {
+  it('a label moves when an older row comes; the records themselves are left as they were', () => {
     const list = [msg({ ID: 'b', time: 1100 })]
-    labelTimes(list)
-    expect(list[0]!.showTime).toBe(true)
+    expect([...labelTimes(list)]).toEqual(['b'])
     list.push(msg({ ID: 'a', time: 1000 }))
-    labelTimes(list)
-    expect(list.map((m) => m.showTime)).toEqual([false, true])
+    expect([...labelTimes(list)]).toEqual(['a'])
+    expect(list.every((m) => !('showTime' in m))).toBe(true)
   })
 })
 

@@ -26,14 +26,19 @@ export function peerIdOf(conversationID: string | undefined, type?: string): str
   return id
 }
 
-/** Sets `showTime` on every row (newest first): the oldest always, another when over 300 s after the one before. */
-export function labelTimes(list: readonly ImMessage[]): void {
-  for (let i = list.length - 1; i >= 0; i--) {
+/**
+ * The IDs of the rows (newest first) that carry a time label: the oldest always, another when over 300 s after the
+ * one before. A list's own answer: a message is one record in the app, and another chat page of the same person,
+ * with more or fewer pages loaded, labels it differently.
+ */
+export function labelTimes(list: readonly ImMessage[]): ReadonlySet<string> {
+  const labelled = new Set<string>()
+  for (let i = 0; i < list.length; i++) {
     const m = list[i]!
     const older = list[i + 1]
-    const show = !older || m.time - older.time > 300
-    if (m.showTime !== show) m.showTime = show
+    if (!older || m.time - older.time > 300) labelled.add(m.ID)
   }
+  return labelled
 }
 
 export const SOUND_MARK = 'kd_SoundNoRead_'

@@ -1,11 +1,10 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
-import { onLoad } from '@/platform/stack'
 import type { shopSignIn } from '@/api/types'
-import { clearAll, getInviteCode, setToken2, setUser2 } from '@/app/store'
+import { setToken2, setUser2 } from '@/app/store'
 import { navigateBack } from '@/app/navigation'
 import { showToast } from '@/app/device-utils'
-import { useAgreementGate } from '@/components/login/agreement-gate'
+import { useSignInPage, type SignInTheme } from '@/components/login/sign-in-page'
 
 export const SHOP_STORE_FAILED = '登录信息保存失败，请稍后再试'
 
@@ -44,14 +43,16 @@ export async function storeShopSignIn(record: shopSignIn, order: 'user-first' | 
 }
 
 /** The shop sign-in pages' pink, and the paler one of the main button while the form is not valid. */
-export const SHOP_PINK = '#FC5D9A'
-export const SHOP_PINK_PALE = '#FD66A1'
+export const SHOP_SIGN_IN: SignInTheme = {
+  picture: '/static/img/qv_login-bg0.png',
+  backdrop: '#fff3f7',
+  color: '#FC5D9A',
+  colorPale: '#FD66A1',
+}
 
 /**
- * What both shop sign-in pages share: the form with the query's `mobile` and the stored invitation code (read before
- * the mount clears the storage), the platform and window height, the consent gate (Android only), and the sign-in
- * itself: one at a time, the loading text, the store writes in the page's order, then back and "登录成功". Nothing
- * happens on screen once the page has gone.
+ * What both shop sign-in pages share beyond `useSignInPage`: the sign-in answer stored in the page's order, then back
+ * and "登录成功". Nothing happens on screen once the page has gone.
  */
 export function useShopSignIn<F extends { mobile: string; inviteCode: string }>(opts: {
   form: F
@@ -59,39 +60,13 @@ export function useShopSignIn<F extends { mobile: string; inviteCode: string }>(
   call: (form: F) => Promise<shopSignIn>
   order: 'user-first' | 'token-first'
 }) {
-  const windowHeight = ref(0)
-  const platformName = ref('')
-  const isAndroid = computed(() => platformName.value === 'android')
-  let signing = false
   let alive = true
-
-  const gate = useAgreementGate<'SignIn'>({
-    get enabled() {
-      return isAndroid.value
-    },
-    run: () => loginAction(),
-  })
-
-  onLoad((query) => {
-    opts.form.mobile = query.mobile ?? ''
-    opts.form.inviteCode = getInviteCode()
-    const info = platform().device.getSystemInfo()
-    windowHeight.value = info.windowHeight
-    platformName.value = info.platform
-  })
-  onMounted(() => clearAll())
+  const page = useSignInPage<'SignIn'>({ form: opts.form, mobileFromQuery: true, run: () => loginAction() })
   onBeforeUnmount(() => (alive = false))
 
   function loginAction() {
-    if (!opts.valid() || signing) return
-    const el = document.activeElement
-    if (el instanceof HTMLElement) el.blur()
-    if (!gate.pass('SignIn')) return
-    signing = true
-    platform().ui.showLoading({ title: '登陆中...', mask: true })
-    opts
-      .call({ ...opts.form })
-      .then(
+    page.signIn('SignIn', opts.valid(), () =>
+      opts.call({ ...opts.form }).then(
         async (record) => {
           platform().ui.hideLoading()
           if (!alive) return
@@ -100,9 +75,9 @@ export function useShopSignIn<F extends { mobile: string; inviteCode: string }>(
           showToast('登录成功')
         },
         () => platform().ui.hideLoading(),
-      )
-      .finally(() => (signing = false))
+      ),
+    )
   }
 
-  return { windowHeight, isAndroid, gate, agree: gate.agree, privacyContainerView: gate.privacyContainerView, loginAction }
+  return { page, loginAction }
 }
