@@ -8,7 +8,7 @@ const RUNS = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7) 
 const TARGET = 1.1
 // The sign-in form shows at most this long after the launch timer has ended.
 const FORM_AFTER_TIMER_MS = 300
-const FORM = '#code-login-mobile'
+const FORM = '[data-route="pages/v1/login/code-login/index"] input'
 // Slow 4G as DevTools emulates it: request latency and throughput already scaled down.
 const NETWORK = {
   offline: false,
