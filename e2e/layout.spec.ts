@@ -46,6 +46,20 @@ const SCREENS_OF_ROUTES: Screen[] = [
   { route: `${V1}/launch/index`, who: 'guest' },
   { route: `${V1}/login/index`, who: 'guest' },
   { route: `${V1}/login/password-login/index`, who: 'guest', query: () => 'mobile=13900000005' },
+  {
+    route: `${V1}/login/password-login/index`,
+    who: 'guest',
+    variant: 'wrong password',
+    query: () => 'mobile=13900000005',
+    // The server's refusal is shown as a toast.
+    then: async (page) => {
+      const form = page.locator(`[data-route="${V1}/login/password-login/index"]`)
+      await form.getByPlaceholder('请输入您的密码').fill('wrong-password')
+      await form.getByRole('button', { name: '同意用户协议和隐私协议' }).click()
+      await form.getByRole('button', { name: '登录', exact: true }).click()
+      await expect(page.locator('.app-toast')).toBeVisible()
+    },
+  },
   { route: `${V1}/login/forget-password/index`, who: 'guest' },
   { route: `${V1}/login/code-login/index`, who: 'guest' },
   ...['偶遇', '推荐', '圈子', '消息', '我的'].flatMap((tab) =>
@@ -179,7 +193,6 @@ const seedKey: Partial<Record<Who, string>> = {
 }
 
 const firstRoute: Partial<Record<Who, string>> = {
-  guest: `${V1}/login/index`,
   man: `${V1}/main/index`,
   woman: `${V1}/main/index`,
   buyer: `${V2}/main/index`,
@@ -228,7 +241,9 @@ async function open(page: Page, request: APIRequestContext, baseURL: string, s: 
   }
   if (s.tab) {
     // The shell may draw its tab bar again once its configuration has come: tap until the tab is selected.
-    const tab = page.locator(`[data-route="${s.route}"] nav.tab-bar`).getByRole('tab', { name: s.tab, exact: true })
+    const tab = page
+      .locator(`[data-route="${s.route}"] nav.tab-bar [role="tab"]`)
+      .filter({ has: page.locator('.label', { hasText: new RegExp(`^${s.tab}$`) }) })
     await expect(async () => {
       await tab.click({ timeout: 2000 })
       await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 })
