@@ -4,6 +4,8 @@
 //   - the moments and the covers loaded page by page: mounted against visible cards (target: at most 3x) and the
 //     cost of appending the last page against page 1 (target: at most 1.5x), from the list's "paged-list-append"
 //     User Timing measures;
+//   - the placement of the moment cards on screen after a reload from page 1 (their filter's "确定"): the largest
+//     overlap and the largest extra gap between a card and the next beyond the card's own margin, in px;
 //   - at 4x CPU slow-down, the longest event of a like, the comment popup, the "小视频" header and opening the
 //     detail page (target: 200 ms).
 // Reports only; every step waits for what it needs. Usage: node bench/circle.mjs
@@ -72,6 +74,30 @@ async function reloadByFilter(page) {
   await page.waitForFunction(() => performance.getEntriesByName('paged-list-append').some((e) => e.detail?.page === 1), null, { timeout: 15_000 })
 }
 
+/**
+ * The mounted cards of a list top to bottom, after a few frames: the largest overlap of a card by the next and the
+ * largest space between them beyond the card's own bottom margin (both 0 when the cards are placed right).
+ */
+async function placement(page, sel, item) {
+  return page.evaluate(
+    async ({ sel, item }) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const cards = [...document.querySelector(sel).querySelectorAll(item)]
+        .map((c) => ({ box: c.getBoundingClientRect(), margin: parseFloat(getComputedStyle(c).marginBottom) || 0 }))
+        .filter((c) => c.box.height > 0)
+        .sort((a, b) => a.box.top - b.box.top)
+      let overlap = 0
+      let gap = 0
+      for (let i = 1; i < cards.length; i++) {
+        const off = cards[i].box.top - cards[i - 1].box.bottom - cards[i - 1].margin
+        overlap = Math.max(overlap, -off)
+        gap = Math.max(gap, off)
+      }
+      return { cards: cards.length, overlap, gap }
+    },
+    { sel, item },
+  )
+}
 
 function appendFigure(label, entries) {
   const first = entries.find((e) => e.page === 1)
@@ -117,6 +143,10 @@ async function main() {
     console.log(`pictures fetched at first show: ${atShow}, pictures of cards starting within 1.5 list heights: ${near} (target <=: ${atShow <= near ? 'yes' : 'NO'})`)
 
     await reloadByFilter(page)
+    const placed = await placement(page, MOMENTS, '.moments-item')
+    console.log(
+      `moments after a reload: ${placed.cards} cards mounted, largest overlap ${placed.overlap.toFixed(1)} px, largest extra gap ${placed.gap.toFixed(1)} px`,
+    )
     const before = Date.now()
     await loadAll(page, MOMENTS, 50)
     const moments = await appends(page)

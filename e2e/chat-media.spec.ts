@@ -95,6 +95,35 @@ test.describe('pictures', () => {
     await expectRoutes(page, [MAIN, CHAT])
   })
 
+  test('the preview\'s counter stands clear of the page behind it: a changed title beneath changes nothing of it', async ({
+    page,
+    request,
+  }) => {
+    await openChat(page)
+    for (const n of [1, 2]) await peerSendsPicture(request, n)
+    await rows(page).locator('.line.in .image-message').first().click()
+    const counter = page.locator('.van-image-preview__index')
+    await expect(counter).toHaveText('1 / 2')
+    const box = (await counter.boundingBox())!
+    // Inside its rounded ends.
+    const r = Math.ceil(box.height / 2)
+    const clip = { x: Math.ceil(box.x) + r, y: Math.ceil(box.y) + 1, width: Math.floor(box.width) - 2 * r, height: Math.floor(box.height) - 2 }
+    // Once the preview has faded in, two shots in a row agree.
+    let before = await page.screenshot({ clip })
+    await expect
+      .poll(async () => {
+        const next = await page.screenshot({ clip })
+        const same = next.equals(before)
+        before = next
+        return same
+      })
+      .toBe(true)
+    await page.evaluate(() => {
+      for (const title of document.querySelectorAll('.title-bar .title')) title.textContent = '一个很长很长很长的昵称'
+    })
+    expect((await page.screenshot({ clip })).equals(before)).toBe(true)
+  })
+
   test('a file that is no picture: the server\'s message and the error mark; "重新发送" uploads it again', async ({ page, request }) => {
     await openChat(page)
     await choose(page, [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"></svg>') }])
@@ -124,6 +153,19 @@ test.describe('emoji', () => {
     const panel = chat(page).locator('.emoji-view')
     await expect(panel.locator('.dot')).toHaveCount(2)
     await expect(panel.locator('.page').first().locator('button.emoji')).toHaveCount(32)
+    // Cells of 80 and pictures of 68 layout units (half a pixel each at 375 px); dark and light dots 20 px above the bottom.
+    const looks = await panel.evaluate((el) => {
+      const cell = el.querySelector('button.emoji')!.getBoundingClientRect()
+      const picture = el.querySelector('button.emoji img')!.getBoundingClientRect()
+      const dots = [...el.querySelectorAll('.dot')]
+      return {
+        cell: [cell.width, cell.height],
+        picture: [picture.width, picture.height],
+        dots: dots.map((d) => getComputedStyle(d).backgroundColor),
+        above: Math.round(el.getBoundingClientRect().bottom - dots[0]!.getBoundingClientRect().bottom),
+      }
+    })
+    expect(looks).toEqual({ cell: [40, 40], picture: [34, 34], dots: ['rgba(0, 0, 0, 0.9)', 'rgba(0, 0, 0, 0.3)'], above: 20 })
     await panel.getByRole('button', { name: '[微笑]' }).click()
     await panel.getByRole('button', { name: '[微笑]' }).click()
     const field = chat(page).getByRole('textbox', { name: '点击输入' })
@@ -165,6 +207,13 @@ test.describe('custom messages', () => {
     await rows(page).locator('.line.in .card').first().dispatchEvent('pointerdown', { clientX: 100, clientY: 300 })
     await page.waitForTimeout(500)
     await expect(page.locator('.tooltip-menu')).toHaveCount(0)
+    // The official chat warns of nothing; the help card's entry opens the service's page.
+    await expect(chat(page).locator('.hint')).toBeVisible()
+    await expect(chat(page).locator('.risk')).toHaveCount(0)
+    await rows(page).getByRole('button', { name: '如何提高曝光？' }).click()
+    const web = page.locator('[data-route="pages/v1/web/index"]')
+    await expect(web.locator('iframe')).toHaveAttribute('src', /\/h5\/article\/user_agreement\?token=/)
+    await expect(web.getByRole('alert')).toHaveCount(0)
   })
 
   test('the service\'s card entries open their targets by skipType; "6" opens nothing', async ({ page, request }) => {
@@ -345,6 +394,19 @@ test.describe('voice messages', () => {
     await expect(rows(page).locator('.line.in .audio-wrap')).toHaveCount(2)
     await expect(rows(page).locator('.line.in .audio-wrap .dot')).toHaveCount(0)
   })
+
+  test('a tap on a text bubble stops the playing voice', async ({ page, request }) => {
+    await openChat(page)
+    // Long enough not to end by itself meanwhile.
+    const res = await request.post('/__mock/im/send', { data: { from: PEER, to: MAN, voice: 30 } })
+    expect(res.ok()).toBeTruthy()
+    const voice = rows(page).locator('.line.in .audio-message')
+    await voice.click()
+    await expect(voice).toHaveClass(/playing/)
+    const text = rows(page).locator('.line.in .text-message').first()
+    await text.click()
+    await expect(voice).not.toHaveClass(/playing/, { timeout: 1500 })
+  })
 })
 
 test.describe('press to talk', () => {
@@ -425,4 +487,105 @@ test.describe('video messages', () => {
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])
   })
+})
+
+test.describe('two chat pages on the stack', () => {
+  test.use({ permissions: ['microphone'] })
+
+  const VERIFIED = '900011'
+  const top = (page: Page) => page.locator(`[data-route="${CHAT}"]`).last()
+  const sendsTo = async (request: APIRequestContext) =>
+    (await mockRequests(request, '/api/im-api/sendMessage')).map((u) => `${u.query!.msgType}>${u.query!.toAccountId}`)
+
+  /** The road of a second chat with the same person: her avatar, her profile, "去聊天", the coin unlock. */
+  async function sameAgain(page: Page, request: APIRequestContext) {
+    const res = await request.post('/__mock/im/send', { data: { from: WOMAN, to: MAN, text: '在吗' } })
+    expect(res.ok()).toBeTruthy()
+    await chat(page).getByRole('button', { name: /的头像$/ }).last().click()
+    const profile = page.locator('[data-route="pages/v1/main/user-detail/index"]')
+    await profile.getByRole('button', { name: '去聊天' }).click()
+    await page.locator('.wechat-popup').getByRole('button', { name: /^解锁（\d+苜遥币）$/ }).click()
+    await expectRoutes(page, [MAIN, CHAT, 'pages/v1/main/user-detail/index', CHAT])
+  }
+
+  async function holdTalk(page: Page, ms: number, cancel = false) {
+    const talk = top(page).getByRole('button', { name: '按住 说话' })
+    const box = (await talk.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    const overlay = page.locator('.recorder-view')
+    await expect(overlay).toBeVisible()
+    await page.waitForTimeout(ms)
+    if (cancel) {
+      await page.mouse.move(box.x + box.width / 2, 200, { steps: 4 })
+      await expect(overlay.locator('.hint')).toHaveText('松开 取消')
+    }
+    await page.mouse.up()
+    await expect(overlay).toHaveCount(0)
+  }
+
+  for (const { name, lower, upper } of [
+    { name: 'the same person again (through her profile)', lower: WOMAN, upper: WOMAN },
+    { name: 'another person above', lower: PEER, upper: VERIFIED },
+  ]) {
+    test(`${name}: a recording goes once, to the top chat's person; a cancelled one nowhere; a resend is checked and sent once`, async ({
+      page,
+      request,
+    }) => {
+      await openChat(page, lower)
+      if (lower === upper) await sameAgain(page, request)
+      else {
+        await page.evaluate((id) => window.__stack!.push(`/pages/v1/chat/index?conversationID=C2C${id}`), upper)
+        await expectRoutes(page, [MAIN, CHAT, CHAT])
+        await expect(top(page).locator('.chat-item').first()).toBeVisible()
+      }
+      await top(page).getByRole('button', { name: '语音' }).click()
+
+      await holdTalk(page, 2600)
+      await expect(top(page).locator('.line.out .audio-message')).toHaveCount(1)
+      await expect.poll(() => sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      await page.waitForTimeout(500)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(1)
+
+      await holdTalk(page, 1500, true)
+      await page.waitForTimeout(800)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(1)
+      await expect(chat(page).locator('.line.out .audio-message')).toHaveCount(1)
+
+      // A picture the server refuses, sent again: one check and one upload more, by the top page alone.
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).getByRole('button', { name: '照片' }).click()
+      await (await chooser).setFiles([{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg></svg>') }])
+      const failed = top(page).locator('.line.out').filter({ has: page.locator('.image-message') })
+      await expect(failed.locator('.error-mark')).toBeVisible()
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(2)
+      await failed.locator('.error-mark').click()
+      await page.getByRole('button', { name: '重新发送' }).click()
+      await expect.poll(async () => (await sendsTo(request)).length).toBe(3)
+      await page.waitForTimeout(500)
+      expect(await sendsTo(request)).toEqual([`TIMSoundElem>${upper}`, `TIMImageElem>${upper}`, `TIMImageElem>${upper}`])
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(3)
+      await expect(failed).toHaveCount(1)
+
+      // A text the IM service failed, sent again: one check, one send.
+      await top(page).getByRole('button', { name: '键盘' }).first().click()
+      await mockFault(request, { path: '/api/im-api/appendSendMessage', code: 500, msg: '服务繁忙' })
+      await top(page).getByRole('textbox', { name: '点击输入' }).fill('再来一次')
+      await top(page).getByRole('button', { name: '发送', exact: true }).click()
+      const text = top(page).locator('.line.out').filter({ hasText: '再来一次' })
+      await expect(text.locator('.error-mark')).toBeVisible()
+      await text.locator('.error-mark').click()
+      await page.getByRole('button', { name: '重新发送' }).click()
+      await expect(text.locator('.error-mark')).toHaveCount(0)
+      await page.waitForTimeout(500)
+      expect(await mockRequests(request, '/api/im-api/appendSendMessage')).toHaveLength(5)
+      const history = await page.evaluate(async (id) => {
+        const res = await window.__im!.client()!.getMessageList({ conversationID: `C2C${id}`, count: 30 })
+        return res.data.messageList.filter((m) => m.type === 'TIMTextElem' && m.payload.text === '再来一次').length
+      }, upper)
+      expect(history).toBe(1)
+    })
+  }
 })

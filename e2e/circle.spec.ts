@@ -263,6 +263,11 @@ test.describe('short videos and own posts', () => {
     expect((await urls(page))[1]).toBe(`/${PLAYER}?index=3`)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('videoList') ?? 'null') as unknown[])
     expect(stored.length).toBeGreaterThanOrEqual(4)
+    // The white name and like count carry a dark halo, so a light video cannot swallow them.
+    const player = page.locator(`[data-route="${PLAYER}"]`)
+    const shown = player.locator('.page').filter({ has: page.locator('video') }).first()
+    for (const text of [shown.locator('.author .name'), shown.getByRole('button', { name: /^点赞/ }).locator('span')])
+      expect(await text.evaluate((el) => getComputedStyle(el).textShadow)).toMatch(/rgba\(0, 0, 0/)
   })
 
   test('own posts: no banner, delete entries; a delete there leaves the circle tab until it reloads', async ({ page }) => {

@@ -135,6 +135,44 @@ test.describe('discovery tab', () => {
     expect(userId).toMatch(/^\d+$/)
   })
 
+  test('Tab and a screen reader reach only the list on screen; the swiper never moves under the switcher', async ({ page }) => {
+    await openDiscovery(page, users.complete!)
+    // Without permission every list draws its own "立即开启" block: four buttons side by side.
+    await expect(lists(page).locator('.location-block')).toHaveCount(4)
+    const swipe = page.locator('.home .lists')
+    const track = page.locator('.home .van-swipe__track')
+    for (const [index, label] of [
+      [0, '附近'],
+      [2, '新人'],
+    ] as const) {
+      await switcher(page, label).click()
+      await expect(switcher(page, label)).toHaveAttribute('aria-selected', 'true')
+      const rest = index * -(await swipe.evaluate((el) => el.clientWidth)) || 0
+      const offset = () =>
+        track.evaluate((el) => Math.round(el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left))
+      await expect.poll(offset).toBe(rest)
+      const resting = await track.evaluate((el) => el.style.transform)
+      // The accessibility tree holds one block, the one on screen.
+      await expect(page.locator('.home').getByRole('button', { name: '立即开启' })).toHaveCount(1)
+      await page.locator('.home .search').focus()
+      const reached: number[] = []
+      for (let n = 0; n < 8; n++) {
+        await page.keyboard.press('Tab')
+        reached.push(
+          await page.evaluate(() => {
+            const item = document.activeElement?.closest('.home .van-swipe-item')
+            return item ? [...item.parentElement!.children].indexOf(item) : -1
+          }),
+        )
+      }
+      expect(reached.filter((i) => i >= 0)).toEqual([index])
+      expect(await swipe.evaluate((el) => el.scrollLeft)).toBe(0)
+      expect(await track.evaluate((el) => el.style.transform)).toBe(resting)
+      expect(await offset()).toBe(rest)
+      await expect(switcher(page, label)).toHaveAttribute('aria-selected', 'true')
+    }
+  })
+
   test('the invitation entrance opens the invitation page with its address encoded', async ({ page }) => {
     await openDiscovery(page, users.complete!)
     await page.locator('.home .invite img').click()

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, mockSettings, resetMock, routes, seedStorage, type SeedUser } from './helpers'
-import { CONTROLS, installLayoutProbe, layoutFindings, screenSettled, type Finding } from './layout-check'
+import { CONTROLS, installLayoutProbe, layoutFindings, screenSettled } from './layout-check'
 import { ROUTES } from '../src/app/routes'
 
 // The layout check: every route of the route table, on a phone and a small phone, with the mock's seeded data and
@@ -163,26 +163,6 @@ const EXEMPT: { selector: string; reason: string }[] = [
 /** Texts shown whole in their own view, each with its reason (they scroll with their page). */
 const WHOLE_TEXTS: { selector: string; reason: string }[] = []
 
-/**
- * Faults that are known and mended on another branch; listed here for the time being so that this branch stays
- * green. Each entry: the route, the rule, a part of the finding's text, and why.
- * TEMPORARY: remove these entries when the branch with the mend is merged.
- */
-const KNOWN_ELSEWHERE: { route: string; rule: Finding['rule']; match: string; reason: string }[] = [
-  {
-    route: `${V1}/mine/auth/woman-auth-success/index`,
-    rule: 'default look',
-    match: 'button.bar.goddess',
-    reason: 'the verification result bars lost their styles; restored on the dating-app mends branch',
-  },
-  {
-    route: `${V1}/mine/auth/auth-goddess/index`,
-    rule: 'default look',
-    match: 'button.submit "提交申请"',
-    reason: '"提交申请" lost its style; restored on the dating-app mends branch',
-  },
-]
-
 const seedKey: Partial<Record<Who, string>> = {
   man: 'complete',
   woman: 'completeWoman',
@@ -258,10 +238,6 @@ async function open(page: Page, request: APIRequestContext, baseURL: string, s: 
 
 const TOAST_MAX_LINES = 3
 
-function unexpected(findings: Finding[], route: string) {
-  return findings.filter((f) => !KNOWN_ELSEWHERE.some((k) => k.route === route && k.rule === f.rule && f.what.includes(k.match)))
-}
-
 test('every route of the route table has a screen in the check', () => {
   const covered = new Set(SCREENS_OF_ROUTES.map((s) => s.route))
   expect(ROUTES.map((r) => r.route).filter((r) => !covered.has(r))).toEqual([])
@@ -286,7 +262,7 @@ for (const long of [false, true]) {
                 what: `"${t.text}" ${Math.round(t.height)} px, ${t.lines} lines, at ${Math.round(t.top)}–${Math.round(t.bottom)}`,
               })
           }
-          expect(unexpected(findings, s.route).map((f) => `${f.rule}: ${f.what}`), 'layout faults').toEqual([])
+          expect(findings.map((f) => `${f.rule}: ${f.what}`), 'layout faults').toEqual([])
         })
       }
     }

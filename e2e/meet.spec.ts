@@ -203,4 +203,37 @@ test.describe('face match', () => {
     await marriage.getByRole('button', { name: '关闭' }).click()
     await expectRoutes(page, [MAIN])
   })
+
+  test('the second touch of a double tap does not land in the page it opened; a tap of its own does', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await openMeet(page)
+    const marriage = page.locator(`[data-route="${MARRIAGE}"]`)
+    const web = marriage.frameLocator('iframe')
+    // Where the page's "退出登录" lies, found on a first visit.
+    await meet(page).locator('img[alt="颜值匹配"]').click()
+    const signOut = web.getByRole('button', { name: '退出登录' })
+    await expect(web.locator('#init-state')).toHaveText('已初始化')
+    const b = (await signOut.boundingBox())!
+    await marriage.getByRole('button', { name: '关闭' }).click()
+    await expectRoutes(page, [MAIN])
+
+    const faceMatch = (await meet(page).locator('img[alt="颜值匹配"]').boundingBox())!
+    await page.mouse.click(faceMatch.x + faceMatch.width / 2, faceMatch.y + faceMatch.height / 2)
+    await expect(web.locator('#init-state')).toHaveText('已初始化')
+    // The same double tap's second touch (well within a double tap's interval), on "退出登录" of the page that just opened.
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+    await page.mouse.down({ clickCount: 2 })
+    await page.mouse.up({ clickCount: 2 })
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => localStorage.getItem('Token'))).not.toBeNull()
+    await expect(page.locator('.affirm')).toHaveCount(0)
+    // Once the run is over, a tap of its own reaches the page.
+    await signOut.click()
+    await expect(page.locator('.affirm')).toContainText('登录已失效,请重新登录')
+    expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
+  })
 })

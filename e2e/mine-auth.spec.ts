@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Locator, type Page } from './fixtures'
 import { expectRoutes, mockRequests, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
 import { MAIN, mineTab, on, openMine, patchUser, picture, serverUser, toast } from './mine-helpers'
 
@@ -18,6 +18,19 @@ const video = {
   mimeType: 'video/mp4',
   buffer: Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'),
 }
+
+/** Computed styles of an element, for checks that its page's own styles (not the browser's defaults) apply. */
+const styles = (el: Locator, props: string[]) =>
+  el.evaluate((node, names): Record<string, string | number> => {
+    const cs = getComputedStyle(node)
+    const box = node.getBoundingClientRect()
+    const page = node.closest('[data-route]')!.getBoundingClientRect()
+    return {
+      ...Object.fromEntries(names.map((n) => [n, cs.getPropertyValue(n)])),
+      left: Math.round(box.left - page.left),
+      right: Math.round(page.right - box.right),
+    }
+  }, props)
 
 async function choose(page: Page, open: () => Promise<void>, file: typeof photo) {
   const chooser = page.waitForEvent('filechooser')
@@ -160,9 +173,41 @@ test('goddess application: submitted for review, then passed', async ({ page, re
   await mineTab(page)
     .getByRole('button', { name: /真人认证/ })
     .click()
-  await on(page, WOMAN).getByRole('button', { name: '女神认证' }).click()
+  // Both bars are drawn alike at the page's margins (375 px wide: 96 rpx high, 15 px in from each side), the
+  // goddess bar a borderless button in its colour, not a grey native one.
+  const barLook = ['display', 'align-items', 'height', 'border-top-style', 'border-top-left-radius', 'font-size']
+  const bar = { display: 'flex', 'align-items': 'center', height: '48px', 'border-top-style': 'none' }
+  const verifiedBar = on(page, WOMAN).locator('.bar.verified')
+  const goddessBar = on(page, WOMAN).getByRole('button', { name: '女神认证' })
+  await expect(goddessBar).toBeVisible()
+  for (const el of [verifiedBar, goddessBar])
+    expect(await styles(el, barLook)).toMatchObject({ ...bar, 'border-top-left-radius': '8px', left: 15, right: 15 })
+  expect(await styles(goddessBar, ['background-color', 'color', 'cursor'])).toMatchObject({
+    'background-color': 'rgb(228, 128, 184)',
+    color: 'rgb(255, 255, 255)',
+    cursor: 'pointer',
+  })
+  await goddessBar.click()
   await expectRoutes(page, [MAIN, WOMAN, GODDESS])
   const g = on(page, GODDESS)
+  // "提交申请" is the page's pink pill across the content (30 px page padding).
+  const submitLook = await styles(g.getByRole('button', { name: '提交申请' }), [
+    'height',
+    'border-top-style',
+    'border-top-left-radius',
+    'background-image',
+    'color',
+    'font-size',
+  ])
+  expect(submitLook).toMatchObject({
+    height: '46px',
+    'border-top-style': 'none',
+    'border-top-left-radius': '23px',
+    color: 'rgb(255, 255, 255)',
+    'font-size': '15px',
+  })
+  expect(submitLook['background-image']).toContain('linear-gradient')
+  expect([submitLook.left, submitLook.right]).toEqual([30, 30])
   await choose(page, () => g.getByRole('button', { name: '选择视频' }).click(), video)
   await expect(g.locator('video')).toHaveCount(1)
   await g.getByRole('button', { name: '提交申请' }).click()

@@ -134,11 +134,11 @@ test.describe('wallet', () => {
     await chooser.getByRole('button', { name: '确认支付' }).click()
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()
-    await expect(wallet.locator('.card')).toContainText('220')
+    await expect(wallet.locator('.card')).toContainText('280')
     await expect(first).toContainText('首充赠120币')
     await page.keyboard.press('Escape')
     await expectRoutes(page, [MAIN])
-    await expect(mineTab(page).getByRole('button', { name: /我的钱包/ })).toContainText('220')
+    await expect(mineTab(page).getByRole('button', { name: /我的钱包/ })).toContainText('280')
   })
 
   test('iOS pays through Apple; an empty package list leaves the head alone', async ({ page, request }) => {
@@ -151,7 +151,7 @@ test.describe('wallet', () => {
     await expect(page.locator('.pay-sheet')).toContainText('App Store')
     await page.locator('.pay-sheet').getByRole('button', { name: '购买', exact: true }).click()
     await expect(toast(page, '支付成功')).toBeVisible()
-    await expect.poll(async () => (await serverUser(request, page)).currency).toBe(460)
+    await expect.poll(async () => (await serverUser(request, page)).currency).toBe(760)
 
     await mockSettings(request, { currencyPackages: [] })
     await page.keyboard.press('Escape')

@@ -20,6 +20,7 @@ const PASSWORD = 'pages/v2/login/password-login/index'
 type ShopSeed = SeedUser & { shopToken: string; shopUser: Record<string, unknown> }
 type Option = { id: number; name: string; specNumber: string; check: number }
 type Group = { id: number; name: string; specNameList: Option[] }
+type shopOrder = { id: number; orderSn: string; goodsTotal: number; orderItems: { payMoney: number }[] }
 let users: Record<string, ShopSeed> = {}
 
 const toast = (page: Page, text: string) => toasts(page, text).last()
@@ -186,6 +187,46 @@ test.describe('the goods page', () => {
       .poll(() => urls(page))
       .toEqual([SHELL, `${GOODS}?goodsId=1002`, `pages/v2/order-confirm/index?number=${number}&amountTotal=3`])
     await expect(p).toBeHidden()
+  })
+
+  test('goods without option groups: its one variant at once, into the cart, bought', async ({ page, request }) => {
+    const details = await api<{ number: string }>(request, '/api2/goods/goodsDetails?id=1003')
+    expect(await api<Group[]>(request, '/api2/goods/skuList?id=1003')).toEqual([])
+    const spec = await api<{ presentPrice: number; stock: number }>(request, `/api2/goods/goodsSpec?number=${details.number}`)
+    await request.delete('/__mock/requests')
+    const g = await openGoods(page, request, 1003, true)
+    await g.getByRole('button', { name: '立即订购' }).click()
+    const p = popup(page)
+    // The stem alone is the full variant number.
+    await expect(p.getByText(`库存 ${spec.stock} 件`)).toBeVisible()
+    await expect(p.getByText(`￥${spec.presentPrice}`, { exact: true })).toBeVisible()
+    await expect(p.getByText('请选择商品规格')).toHaveCount(0)
+    await expect(p.locator('.chip')).toHaveCount(0)
+    expect(await specQueries(request)).toEqual([details.number])
+    await p.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    const [added] = await mockRequests(request, '/api2/goods/addShopCart')
+    expect(added!.body).toEqual({ specNumber: details.number, total: 1 })
+
+    await g.getByRole('button', { name: '立即订购' }).click()
+    await p.getByRole('button', { name: '增加' }).click()
+    await p.getByRole('button', { name: '立即购买' }).click()
+    await expect
+      .poll(() => urls(page))
+      .toEqual([SHELL, `${GOODS}?goodsId=1003`, `pages/v2/order-confirm/index?number=${details.number}&amountTotal=2`])
+    const c = on(page, 'pages/v2/order-confirm/index')
+    await expect(c.getByText('x2', { exact: true })).toBeVisible()
+    await c.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('dialog', { name: '请选择支付类型' }).getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expectRoutes(page, [SHELL, GOODS, 'pages/v2/order-details/index'])
+    const d = on(page, 'pages/v2/order-details/index')
+    await expect(d.locator('.band-title')).toHaveText('待发货')
+    // The row's price is the unit price, over the quantity.
+    await expect(d.locator('.order-goods .price')).toHaveText(`￥${spec.presentPrice}`)
+    await expect(d.locator('.order-goods .count')).toHaveText('x2')
+    expect(await specQueries(request)).toEqual([details.number])
   })
 
   test('"我的" replaces the stack with the shell on "我的"', async ({ page, request }) => {
@@ -403,6 +444,44 @@ test.describe('order confirmation and payment', () => {
     await expect(page.getByRole('dialog', { name: '请选择支付类型' })).toBeVisible()
   })
 
+  test('a save or a delete that answers after the form has gone changes nothing beneath it', async ({ page, request }) => {
+    const FORM = 'pages/v2/site-add/index'
+    const { c } = await openConfirm(page, request)
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    const list = on(page, SITES)
+    await list.getByRole('button', { name: '新增收货地址' }).click()
+    const f = on(page, FORM)
+    await f.getByPlaceholder('收件人姓名').fill('钱七')
+    await f.getByPlaceholder('联系电话').fill('13500000000')
+    await f.getByPlaceholder('请输入详细地址').fill('长江路 2 号')
+    await f.getByRole('button', { name: /地址选择/ }).click()
+    await page.getByRole('button', { name: '江苏省' }).click()
+    await page.getByRole('button', { name: '南京市' }).click()
+
+    const late = async (path: string, act: () => Promise<void>, backs: number) => {
+      await mockFault(request, { path, delayMs: 2500 })
+      const answered = page.waitForResponse((r) => r.url().includes(path))
+      await act()
+      for (let i = 0; i < backs; i++) await page.goBack()
+      await expectRoutes(page, [SHELL, GOODS, CONFIRM, SITES])
+      await answered
+      await page.waitForTimeout(400)
+      expect(await routes(page)).toEqual([SHELL, GOODS, CONFIRM, SITES])
+    }
+    // In choosing mode a late "保存并使用" would pop the list and the confirmation, and hand them the address.
+    await late('/api2/user/addAddress', () => f.getByRole('button', { name: '保存并使用' }).click(), 1)
+    await page.goBack()
+    await expectRoutes(page, [SHELL, GOODS, CONFIRM])
+    await expect(c.locator('.receiver')).toHaveText('王小明 13900000005')
+
+    // The address was saved; a late delete would pop the list. The back key closes the dialog first, then the form.
+    await c.getByRole('button', { name: /浙江省/ }).click()
+    await list.getByRole('button', { name: '编辑 钱七' }).click()
+    await on(page, FORM).getByRole('button', { name: '删除' }).click()
+    await late('/api2/user/deleteAddress', () => page.getByRole('button', { name: '删除', exact: true }).last().click(), 2)
+    expect(await toasts(page, '删除成功').count()).toBe(0)
+  })
+
   test('no address: "请选择收货地址" and nothing is sent', async ({ page, request }) => {
     const u = users.complete!
     await request.post('/api2/user/deleteAddress', { headers: { token: u.shopToken }, data: { id: 1 } })
@@ -516,18 +595,53 @@ test.describe('orders', () => {
     await expect(shell.locator('.people .badge')).toHaveText(['1'])
   })
 
-  test("another user's order shows empty labels", async ({ page, request }) => {
-    users = (await resetMock(request, 'shop-orders')) as Record<string, ShopSeed>
-    const woman = users.completeWoman!
-    await mockSettings(request, { iosShop: '0' })
-    await seedStorage(page, { Token2: woman.shopToken, UserInfo2: woman.shopUser })
-    await page.goto('/?platform=ios')
-    await expectRoutes(page, [SHELL])
-    await page.evaluate(() => window.__stack!.push('/pages/v2/order-details/index?orderId=1'))
+  test('a row of three pieces: the unit price over "×3" on the card, over "x3" in the details', async ({ page, request }) => {
+    await openShopAs(page, request, 'shop-orders')
+    const shipped = await (
+      await request.get('/api2/order/orderList?pageNum=1&pageSize=10&status=3', { headers: { token: users.complete!.shopToken } })
+    ).json()
+    const order = (shipped as { data: shopOrder[] }).data.find((o) => o.goodsTotal === 3)!
+    const unit = order.orderItems[0]!.payMoney
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-list/index?type=3'))
+    const card = on(page, LIST).getByRole('article', { name: `订单 ${order.orderSn}` })
+    await expect(card.locator('.order-goods .price')).toHaveText(`￥${unit}`)
+    await expect(card.locator('.order-goods .count')).toHaveText('×3')
+    await expect(card.locator('.total')).toHaveText(`共3件商品 实付：￥${unit * 3}`)
+    await card.locator('.order-goods').click()
+    const d = on(page, DETAILS)
+    await expect(d.locator('.order-goods .price')).toHaveText(`￥${unit}`)
+    await expect(d.locator('.order-goods .count')).toHaveText('x3')
+    await expect(d.locator('.line.split .price')).toHaveText([`￥${unit * 3}`, `￥${unit * 3}`])
+  })
+
+  test('details that fail: empty labels under the failure state; a retry asks again and draws the order', async ({
+    page,
+    request,
+  }) => {
+    await openShopAs(page, request, 'shop-orders')
+    await page.evaluate(() => window.__stack!.push('/pages/v2/order-details/index?orderId=999'))
     await expect(toast(page, '订单不存在')).toBeVisible()
     const d = on(page, DETAILS)
+    const retry = d.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
     await expect(d.getByText('收货人：', { exact: true })).toBeVisible()
     await expect(d.getByText('订单编号：', { exact: false })).toHaveText(/^\s*订单编号：\s*复制$/)
     await expect(d.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+    await retry.click()
+    await expect.poll(() => count(request, '/api2/order/orderDetails')).toBe(2)
+    await expect(retry).toBeVisible()
+
+    // An own order whose first answer fails: the retry draws it.
+    await page.goBack()
+    const shipped = await (
+      await request.get('/api2/order/orderList?pageNum=1&pageSize=1&status=3', { headers: { token: users.complete!.shopToken } })
+    ).json()
+    await mockFault(request, { path: '/api2/order/orderDetails', code: 500, msg: '系统繁忙' })
+    const id = (shipped as { data: shopOrder[] }).data[0]!.id
+    await page.evaluate((n) => window.__stack!.push(`/pages/v2/order-details/index?orderId=${n}`), id)
+    await expect(toast(page, '系统繁忙')).toBeVisible()
+    await retry.click()
+    await expect(d.locator('.band-title')).toHaveText('待收货')
+    await expect(retry).toHaveCount(0)
   })
 })

@@ -429,6 +429,36 @@ test.describe('the shop sign-in pages', () => {
     await expectRoutes(page, [SHELL])
     await expect(toast(page, '登录成功')).toBeVisible()
   })
+
+  test('the forgotten-password page closed while its calls run: their late answers change nothing', async ({ page, request }) => {
+    await openShop(page, request)
+    await tab(page, '我的').click()
+    const p = on(page, PASSWORD)
+    await p.getByRole('button', { name: '忘记密码' }).click()
+    const f = on(page, FORGET)
+    const late = async (path: string, act: () => Promise<void>, text: string) => {
+      await mockFault(request, { path, delayMs: 2500 })
+      const answered = page.waitForResponse((r) => r.url().includes(path))
+      await act()
+      await page.goBack()
+      await expectRoutes(page, [SHELL, PASSWORD])
+      await answered
+      await page.waitForTimeout(400)
+      expect(await routes(page)).toEqual([SHELL, PASSWORD])
+      // At once: a toast would be gone again soon.
+      expect(await toasts(page, text).count()).toBe(0)
+    }
+    await f.getByPlaceholder('请输入手机号').fill('13900000006')
+    await late('/api2/sendCode', () => f.getByRole('button', { name: '获取验证码' }).click(), '验证码已发送')
+
+    // The code was sent all the same; a late reset would close the password page too.
+    await p.getByRole('button', { name: '忘记密码' }).click()
+    await f.getByPlaceholder('请输入手机号').fill('13900000006')
+    await f.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13900000006'))
+    await f.getByPlaceholder('请输入6~18位密码').fill('abc789')
+    await f.getByPlaceholder('请再次输入密码').fill('abc789')
+    await late('/api2/initPassword', () => f.getByRole('button', { name: '立即重置' }).click(), '重制成功')
+  })
 })
 
 /** Everything cleared; the new shell has written `home_jump` "" again. */

@@ -150,6 +150,31 @@ test('watchdog: an IM login that never answers ends at 8000 ms; a late answer ch
   expect(await storageKeys(page)).toEqual([])
 })
 
+test('watchdog: a token refresh that never answers ends at 8000 ms; its failure later shows nothing on the sign-in page', async ({
+  page,
+  request,
+}) => {
+  await mockFault(request, { path: '/api/refreshToken', hang: true })
+  await pauseClock(page)
+  await seedStorage(page, signedIn(users.complete!))
+  await page.goto('/')
+  await expect(page.locator(`[data-route="${LAUNCH}"]`)).toBeVisible()
+  await page.clock.runFor(2000)
+  await expect.poll(async () => (await mockRequests(request, '/api/refreshToken')).length).toBe(1)
+  await page.clock.runFor(6000)
+  await expectRoutes(page, [CODE])
+  // The refresh, sent at 2 s, gives up at the request time-out (62 s in); the client's own guard comes 2 s later.
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/refreshToken'))
+  await page.clock.runFor(54_000)
+  await failed
+  await page.clock.runFor(2000)
+  // The paused clock would hold a notice on screen: a moment's real time is enough for it to be drawn.
+  await page.waitForTimeout(300)
+  await expect(toast(page, '请求异常')).toBeHidden()
+  await page.clock.resume()
+  expect(await routes(page)).toEqual([CODE])
+})
+
 test('kicked out: the same user signing in elsewhere ends the first session', async ({ page, browser }) => {
   const u = users.complete!
   await seedStorage(page, signedIn(u))

@@ -123,6 +123,24 @@ test.describe('web page route, signed in', () => {
     await expectRoutes(page, [MAIN])
   })
 
+  test("after a tap inside a page of the app's own origin, Escape is still the back key", async ({ page, baseURL }) => {
+    await openWeb(page, `${baseURL}/h5/daytask`)
+    await openWeb(page, `${baseURL}/h5/vip`)
+    await expect(frame(page).locator('#init-state')).toHaveText('已初始化')
+    // The tap gives the frame the keyboard.
+    await frame(page).locator('h2').click()
+    await expect.poll(() => frame(page).locator('body').evaluate(() => document.hasFocus())).toBe(true)
+    await page.keyboard.press('Escape')
+    await expectRoutes(page, [MAIN, WEB])
+    await expect(frame(page).locator('body')).toHaveAttribute('data-page', 'daytask')
+    // A chooser that a tap in the page opened is closed first, as by the app's own Escape.
+    await frame(page).getByRole('button', { name: '购买月度会员' }).click()
+    await expect(top(page).locator('.pay-card')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(top(page).locator('.pay-card')).toBeHidden()
+    await expectRoutes(page, [MAIN, WEB])
+  })
+
   test('a page on a foreign origin gets no token and its messages are ignored', async ({ page, baseURL, request }) => {
     const foreign = baseURL!.replace('127.0.0.1', 'localhost')
     await openWeb(page, `${foreign}/h5/vip`)

@@ -2,6 +2,8 @@
 // absolute addresses of the request's origin, as a real server answers its CDN addresses.
 
 export const MEDIA_PREFIX = '/api/static/'
+/** The service's web pages, stored the same way where a message names one (the help card's entries). */
+export const WEB_PAGE_PREFIX = '/h5/'
 
 /** `value` with every string that starts with MEDIA_PREFIX turned into an absolute address on `origin`. */
 export function absolutizeMedia<T>(value: T, origin: string): T {

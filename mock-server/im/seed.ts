@@ -1,3 +1,4 @@
+import { WEB_PAGE_PREFIX } from '../media.ts'
 import { CHAT_PEERS, ROUTING_USERS, type MockState } from '../state.ts'
 import type { ImService } from './service.ts'
 
@@ -39,7 +40,8 @@ export const HELP_CARD = {
   type: 7,
   text: '常见问题',
   list: [
-    { text: '如何提高曝光？', skipType: '2', url: '/h5/article/user_agreement' },
+    // Answered on the socket as an address of its origin's web pages.
+    { text: '如何提高曝光？', skipType: '2', url: `${WEB_PAGE_PREFIX}article/user_agreement` },
     { text: '每日任务', skipType: '6' },
   ],
 }

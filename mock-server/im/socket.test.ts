@@ -10,6 +10,7 @@ import {
   type ImSocket,
   type ImTransport,
 } from '../../src/platform/im/index.ts'
+import { webViewAddress } from '../../src/platform/web-view.ts'
 import { serveMock } from '../test-server.ts'
 import { ROUTING_USERS } from '../state.ts'
 import { attachIm } from './index.ts'
@@ -206,6 +207,18 @@ describe('mock IM socket', () => {
     expect(m).toMatchObject({ type: 'TIMCustomElem', from: 'administrator', conversationID: 'C2Cadministrator' })
     expect(JSON.parse(m!.payload.data!)).toEqual(card)
     expect((await call('/__mock/im/send', { from: 'nobody', to: WOMAN.userId, text: 'x' }, '')).code).toBe(400)
+  })
+
+  it('the help card\'s "如何提高曝光？" arrives as a page of the service that the web page host opens', async () => {
+    const c = client()
+    await c.login({ userID: MAN.userId, userSig: MAN.token })
+    const history = (await c.getMessageList({ conversationID: 'C2Cadministrator', count: 10 })).data.messageList
+    const cards = history.map((m) => JSON.parse(m.payload.data!) as { list: { text: string; url?: string }[] })
+    const entry = cards.flatMap((card) => card.list).find((e) => e.text === '如何提高曝光？')
+    expect(entry?.url).toBe(`${mock.base}/h5/article/user_agreement`)
+    const opened = webViewAddress(entry!.url!, MAN.token, [new URL(mock.base).origin])
+    expect(opened).toMatchObject({ ok: true, trusted: true })
+    expect((await fetch(entry!.url!)).status).toBe(200)
   })
 
   it('the long-history scenario pages 5 000 messages to the end', async () => {

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { CLOSE_BAD_FRAME } from '../../src/platform/im/protocol.ts'
 import { longTextLength, stretchFrame } from '../long-texts.ts'
-import { MEDIA_PREFIX } from '../media.ts'
+import { MEDIA_PREFIX, WEB_PAGE_PREFIX } from '../media.ts'
 import { state } from '../state.ts'
 import type { ImService } from './service.ts'
 
@@ -19,7 +19,8 @@ function originOf(req: IncomingMessage): string {
 
 /**
  * Serves the IM socket on `IM_PATH` of the HTTP server. Upgrades of other paths (Vite's own socket)
- * are left to their owners. Media addresses in frames become absolute on the request's origin.
+ * are left to their owners. Media and web page addresses in frames become absolute on the request's origin (a web
+ * page host opens no relative address).
  */
 export function attachSocket(server: Server, service: () => ImService): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
@@ -31,7 +32,8 @@ export function attachSocket(server: Server, service: () => ImService): WebSocke
     wss.handleUpgrade(req, socket, head, (ws) => {
       const origin = originOf(req)
       const absolute = origin
-        ? (text: string) => text.replaceAll(`"${MEDIA_PREFIX}`, `"${origin}${MEDIA_PREFIX}`)
+        ? (text: string) =>
+            text.replaceAll(`"${MEDIA_PREFIX}`, `"${origin}${MEDIA_PREFIX}`).replaceAll(`"${WEB_PAGE_PREFIX}`, `"${origin}${WEB_PAGE_PREFIX}`)
         : (text: string) => text
       seen.set(ws, Date.now())
       const conn = service().accept({

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serveMock } from '../test-server.ts'
+import { riskContent } from '../../src/components/v1/chat/messages.ts'
 import { CHAT_PEERS, ROUTING_USERS, state } from '../state.ts'
 
 const MAN = ROUTING_USERS.complete
@@ -19,7 +20,10 @@ async function call(path: string, body?: unknown, token: string = MAN.token) {
 
 describe('chat calls', () => {
   it('the peer record in the chat cut: the official account, a fixed peer, an unknown id, no token', async () => {
-    expect((await call('/api/user/otherDetailsChat?userId=administrator')).data).toMatchObject({ isAdmin: '0', userId: 'administrator' })
+    const official = (await call('/api/user/otherDetailsChat?userId=administrator')).data as Record<string, string>
+    expect(official).toMatchObject({ isAdmin: '0', userId: 'administrator' })
+    // Its own chat warns of nothing.
+    expect(riskContent(official)).toBe('')
     expect((await call(`/api/user/otherDetailsChat?userId=${CHAT_PEERS.womanWechatError.userId}`)).data).toEqual({
       userId: '900013',
       nickname: '微信有误的樱桃',

@@ -20,7 +20,8 @@ export function chatRoutes(router: Router): void {
       return ok({
         userId: ADMIN,
         nickname: '官方通知',
-        sex: '1',
+        // No person: neither sex, so its chat warns of nothing.
+        sex: '2',
         isAdmin: '0',
         isImmortal: '0',
         isGoddess: '1',

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
+import { fail, ok, requireUser, str, type Router } from '../router.ts'
 import { ROUTING_USERS, getUser, onReset, registerScenario, state, type User } from '../state.ts'
 import { addIfAbsent } from './add-if-absent.ts'
 import { ENTRY_GOODS_ID, entryPaid } from './onboarding.ts'
+import { notificationRoutes, openPayment } from './pay-gateways.ts'
 
 // Payments: the goods on sale (coin packages, memberships sold on the web pages, the entry offer), payment creation
-// ("/pay/paySubmit"), the Apple receipt check ("/pay/applypay"), the payment gateways' notifications that complete an
-// Alipay or WeChat Pay order, and the wallet. A completed payment credits coins, membership or the entry.
+// ("/pay/paySubmit"; an Alipay or WeChat Pay order is completed by its gateway's notification, pay-gateways.ts), the
+// Apple receipt check ("/pay/applypay"), and the wallet. A completed payment credits coins, membership or the entry.
 
 const BAD = 500
 
@@ -22,7 +23,8 @@ export interface Goods {
   againPriceDollar?: string
   /** Price in coins; only goods with one can be paid with coins. */
   currency?: number
-  /** Coins credited: the first purchase of the package, and every later one. */
+  /** Coins a coin package holds, and the bonus on top: on the user's first recharge, and on every later one. */
+  coins?: number
   firstCurrency?: number
   repeatedCurrency?: number
   /** Apple in-app purchase product id. */
@@ -34,6 +36,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-60',
     kind: 'coins',
     goodsName: '60苜遥币',
+    coins: 60,
     priceDollar: '6.00',
     firstCurrency: 120,
     repeatedCurrency: 60,
@@ -43,6 +46,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-300',
     kind: 'coins',
     goodsName: '300苜遥币',
+    coins: 300,
     priceDollar: '30.00',
     firstCurrency: 360,
     repeatedCurrency: 300,
@@ -52,6 +56,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-680',
     kind: 'coins',
     goodsName: '680苜遥币',
+    coins: 680,
     priceDollar: '68.00',
     firstCurrency: 780,
     repeatedCurrency: 680,
@@ -61,6 +66,7 @@ export const COIN_PACKAGES: readonly Goods[] = [
     id: 'coin-1280',
     kind: 'coins',
     goodsName: '1280苜遥币',
+    coins: 1280,
     priceDollar: '128.00',
     firstCurrency: 1480,
     repeatedCurrency: 1280,
@@ -122,18 +128,16 @@ interface Order {
   goodsId: string
   payType: 'AliPay' | 'WeChatPay'
   amount: string
-  prepayid?: string
   paid: boolean
 }
 
-const orders = new Map<string, Order>()
-const bought = new Set<string>()
+/** Users who have recharged: the first-recharge bonus is theirs once, whichever package they buy. */
+const recharged = new Set<string>()
 const appleTransactions = new Set<string>()
 const spent = new Map<string, number>()
 const freeChances = new Map<string, { allowUnlock: number; allowAlbumUnlock: number }>()
 onReset(() => {
-  orders.clear()
-  bought.clear()
+  recharged.clear()
   appleTransactions.clear()
   spent.clear()
   freeChances.clear()
@@ -184,9 +188,10 @@ export function spendCoins(user: User, amount: number): boolean {
 
 function grant(user: User, goods: Goods): void {
   if (goods.kind === 'coins') {
-    const key = `${user.userId}:${goods.id}`
-    user.currency += bought.has(key) ? (goods.repeatedCurrency ?? 0) : (goods.firstCurrency ?? goods.repeatedCurrency ?? 0)
-    bought.add(key)
+    // What the package row shows: its coins plus the bonus its row names.
+    const bonus = recharged.has(user.userId) ? goods.repeatedCurrency : goods.firstCurrency
+    user.currency += (goods.coins ?? 0) + (bonus ?? 0)
+    recharged.add(user.userId)
   } else if (goods.kind === 'vip') {
     user.isVip = '0'
   } else {
@@ -196,7 +201,7 @@ function grant(user: User, goods: Goods): void {
 
 /** A coin package as the wallet page shows it. */
 export function packageItem(user: User, g: Goods) {
-  const first = !bought.has(`${user.userId}:${g.id}`)
+  const first = !recharged.has(user.userId)
   return {
     id: g.id,
     goodsName: g.goodsName,
@@ -211,32 +216,10 @@ export function packageItem(user: User, g: Goods) {
   }
 }
 
-const enc = encodeURIComponent
 const serial = () => `${Date.now()}${randomBytes(3).toString('hex')}`
 
 function priceFor(user: User, goods: Goods, buyType: string): string {
   return buyType === '2' && user.isVip === '0' && goods.againPriceDollar ? goods.againPriceDollar : goods.priceDollar
-}
-
-function alipayOrder(req: MockRequest, o: Order, goods: Goods): string {
-  const biz = JSON.stringify({
-    out_trade_no: o.sn,
-    total_amount: o.amount,
-    subject: goods.goodsName,
-    product_code: 'QUICK_MSECURITY_PAY',
-  })
-  return [
-    'app_id=2021000000000000',
-    'method=alipay.trade.app.pay',
-    'charset=utf-8',
-    'sign_type=RSA2',
-    `timestamp=${enc(new Date().toISOString())}`,
-    'version=1.0',
-    `notify_url=${enc(`${req.origin}/api/pay/notify/alipay`)}`,
-    `biz_content=${enc(biz)}`,
-    `out_trade_no=${o.sn}`,
-    'sign=mock',
-  ].join('&')
 }
 
 interface Receipt {
@@ -255,9 +238,9 @@ function readReceipt(data: unknown): Receipt | undefined {
   }
 }
 
-function completeOrder(o: Order | undefined): boolean {
-  if (!o) return false
-  if (o.paid) return true
+/** Grants what an order bought, once. */
+function completeOrder(o: Order): boolean {
+  if (o.paid) return false
   const user = getUser(o.userId)
   const goods = goodsById(o.goodsId)
   if (!user || !goods) return false
@@ -289,22 +272,14 @@ export function payRoutes(router: Router): void {
         amount: priceFor(user, goods, buyType),
         paid: false,
       }
-      orders.set(o.sn, o)
-      if (payType === 'AliPay') return ok({ alipayInfo: alipayOrder(req, o, goods) })
-      o.prepayid = `wx${o.sn}`
-      return ok({
-        wxPayPackge: {
-          appid: 'wx0000000000000000',
-          partnerid: '1900000109',
-          prepayid: o.prepayid,
-          packagevalue: 'Sign=WXPay',
-          noncestr: randomBytes(8).toString('hex'),
-          timestamp: String(Math.floor(Date.now() / 1000)),
-          sign: 'mock',
-          // Where the mock's payment gateway confirms the order (the real gateway knows it from the prepay order).
-          notify_url: `${req.origin}/api/pay/notify/wxpay`,
-        },
-      })
+      return ok(
+        openPayment(req, 'api', payType, {
+          tradeNo: o.sn,
+          amount: o.amount,
+          subject: goods.goodsName,
+          settle: () => completeOrder(o),
+        }),
+      )
     }
     return fail(BAD, '不支持的支付方式')
   })
@@ -325,18 +300,7 @@ export function payRoutes(router: Router): void {
     return ok(null)
   })
 
-  // The payment gateways' notifications (they carry no app token).
-  router.post('api', '/pay/notify/alipay', (req) => {
-    const sn = str(req.body.out_trade_no) ?? ''
-    if (str(req.body.trade_status) !== 'TRADE_SUCCESS') return fail(BAD, 'fail')
-    return completeOrder(orders.get(sn)) ? ok('success') : fail(BAD, 'fail')
-  })
-  router.post('api', '/pay/notify/wxpay', (req) => {
-    const prepayid = str(req.body.prepayid) ?? ''
-    const o = [...orders.values()].find((x) => x.prepayid === prepayid)
-    if (str(req.body.result_code) !== 'SUCCESS') return fail(BAD, 'FAIL')
-    return completeOrder(o) ? ok('SUCCESS') : fail(BAD, 'FAIL')
-  })
+  notificationRoutes(router, 'api')
 
   addIfAbsent(router, 'GET', 'api', '/wallet/query', (req) => ok(walletOf(requireUser(req))))
 

@@ -36,20 +36,35 @@ describe('payments', () => {
     expect((await submit('coin-60', 'CurrencyPay', '1')).code).toBe(500)
   })
 
-  it('an Alipay order is completed once by the gateway notice: first purchase bonus, then the ordinary amount', async () => {
+  it('an Alipay order is completed once by the gateway notice and credits what its package row shows', async () => {
     man().currency = 0
-    for (const expected of [120, 180]) {
-      const order = await submit('coin-60', 'AliPay', '1')
+    const rows = async () => (await call('/api/goods/currencyPackage')).data!.list as Record<string, unknown>[]
+    const row = async (id: string) => (await rows()).find((r) => r.id === id)!
+    // Package coins plus the row's bonus: the first-recharge bonus once per user, then the repeat bonus on every
+    // package, also on one this user never bought.
+    for (const [goodsId, bonusText, total] of [
+      ['coin-60', '首充赠120币', 60 + 120],
+      ['coin-300', '续充赠300币', 180 + 300 + 300],
+      ['coin-60', '续充赠60币', 780 + 60 + 60],
+    ] as const) {
+      const r = await row(goodsId)
+      expect(`${r.goodsName} ${r.isFirst === '0' ? `首充赠${r.firstCurrency}币` : `续充赠${r.repeatedCurrency}币`}`).toBe(
+        `${goodsId.slice(5)}苜遥币 ${bonusText}`,
+      )
+      const order = await submit(goodsId, 'AliPay', '1')
       const info = String(order.data!.alipayInfo)
       const sn = new URLSearchParams(info).get('out_trade_no')!
       expect(new URLSearchParams(info).get('notify_url')).toBe(`${mock.base}/api/pay/notify/alipay`)
-      const before = man().currency
-      const notice = { out_trade_no: sn, trade_status: 'TRADE_SUCCESS' }
-      expect(before).toBe(expected === 120 ? 0 : 120)
+      const notice = {
+        out_trade_no: sn,
+        trade_status: 'TRADE_SUCCESS',
+        notify_token: new URLSearchParams(info).get('notify_token'),
+      }
       expect((await call('/api/pay/notify/alipay', notice, { token: '' })).code).toBe(0)
       expect((await call('/api/pay/notify/alipay', notice, { token: '' })).code).toBe(0)
-      expect(man().currency).toBe(expected)
+      expect(man().currency).toBe(total)
     }
+    expect((await rows()).map((r) => [r.isFirst, r.discounts])).toEqual(Array(4).fill(['1', '']))
     expect(
       (await call('/api/pay/notify/alipay', { out_trade_no: 'nope', trade_status: 'TRADE_SUCCESS' }, { token: '' })).code,
     ).toBe(500)
@@ -65,7 +80,8 @@ describe('payments', () => {
     const pkg = order.data!.wxPayPackge as Record<string, string>
     expect(pkg).toMatchObject({ packagevalue: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx/) })
     expect(getUser(payDue.userId)!.regPay).toBe('1')
-    await call('/api/pay/notify/wxpay', { prepayid: pkg.prepayid, result_code: 'SUCCESS' }, { token: '' })
+    const notice = { prepayid: pkg.prepayid, result_code: 'SUCCESS', notify_token: pkg.notify_token }
+    await call('/api/pay/notify/wxpay', notice, { token: '' })
     expect(getUser(payDue.userId)!.regPay).toBe('0')
   })
 
@@ -80,7 +96,7 @@ describe('payments', () => {
     man().currency = 0
     expect((await call('/api/pay/applypay', good)).code).toBe(0)
     expect((await call('/api/pay/applypay', good)).code).toBe(0)
-    expect(man().currency).toBe(360)
+    expect(man().currency).toBe(300 + 360)
     for (const bad of [
       { ...good, transactionSn: 't2' },
       { ...good, data: receipt({ productId: 'muyao.coin.300', transactionId: 't3', username: '100001' }), transactionSn: 't3' },
@@ -88,7 +104,7 @@ describe('payments', () => {
       { ...good, orderSn: '100001' },
     ])
       expect((await call('/api/pay/applypay', bad)).code).toBe(500)
-    expect(man().currency).toBe(360)
+    expect(man().currency).toBe(300 + 360)
   })
 
   it('payments need a sign-in', async () => {

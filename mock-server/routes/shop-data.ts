@@ -93,8 +93,6 @@ export interface ShopOrder {
   logisticsNumber: string
   orderItems: ShopOrderItem[]
   remark?: string
-  /** Set when the order was handed to WeChat Pay. */
-  prepayid?: string
 }
 
 /** A delivery address: the fields the app sent, the server's `id`, owner and creation time. */
@@ -403,10 +401,11 @@ export function orderCounts(userId: string): Record<string, number> {
 }
 
 /** A finished order record for the seeds; `status` as given, delivery fields for shipped ones. */
-export function seedOrder(userId: string, goods: Goods, status: string, createdAt: number): ShopOrder {
+export function seedOrder(userId: string, goods: Goods, status: string, createdAt: number, pieces = 1): ShopOrder {
   const variant = goods.variants[0]!
   const id = shop.nextOrderId++
   const shipped = status === '3' || status === '4'
+  const money = variant.price * pieces
   return {
     id,
     userId,
@@ -415,9 +414,9 @@ export function seedOrder(userId: string, goods: Goods, status: string, createdA
     createTime: timeText(createdAt),
     createdAt,
     payType: 'alipay',
-    goodsTotal: 1,
-    money: variant.price,
-    practicalMoney: variant.price,
+    goodsTotal: pieces,
+    money,
+    practicalMoney: money,
     truename: '王小明',
     mobile: '13900000005',
     province: '浙江省',
@@ -433,7 +432,8 @@ export function seedOrder(userId: string, goods: Goods, status: string, createdA
         imageUrl: variant.image,
         specName: variant.specName,
         specNumber: variant.number,
-        buyTotal: 1,
+        buyTotal: pieces,
+        // The row's price is the unit price; the row's total is not kept.
         payMoney: variant.price,
       },
     ],
@@ -441,7 +441,7 @@ export function seedOrder(userId: string, goods: Goods, status: string, createdA
 }
 
 // "shop-orders": the man 13900000005 has orders in every state: 1 awaiting payment, 1 cancelled, 12 awaiting
-// shipment, 2 shipped and 3 completed.
+// shipment, 2 shipped (the first of three pieces) and 3 completed.
 export const SHOP_ORDER_COUNTS: [string, number][] = [
   ['0', 1],
   ['1', 1],
@@ -454,11 +454,11 @@ shopScenario('shop-orders', () => {
   const start = Date.now() - 40 * 86_400_000
   let k = 0
   for (const [status, n] of SHOP_ORDER_COUNTS)
-    for (let i = 0; i < n; i++, k++)
-      shop.orders.push(
-        // An unpaid order is fresh, or it would time out at once.
-        seedOrder(userId, shop.goods[k % shop.goods.length]!, status, status === '0' ? Date.now() : start + k * 3_600_000),
-      )
+    for (let i = 0; i < n; i++, k++) {
+      // An unpaid order is fresh, or it would time out at once.
+      const at = status === '0' ? Date.now() : start + k * 3_600_000
+      shop.orders.push(seedOrder(userId, shop.goods[k % shop.goods.length]!, status, at, status === '3' && i === 0 ? 3 : 1))
+    }
 })
 
 // "goods-10k": 10 000 more goods in the sub-category "茶杯" (id 101), for the list benchmark.

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
 import { fail, ok, requireUser, str, type MockRequest, type Router } from '../router.ts'
 import { state } from '../state.ts'
+import { notificationRoutes, openPayment } from './pay-gateways.ts'
 import { addressAnswer } from './shop-address.ts'
 import { shop, timeText, variantOf, type ShopAddress, type ShopOrder } from './shop-data.ts'
 
-// The shop's orders: what an order would hold, submission (stock taken), payment through the gateways' stand-ins
-// (their notifications mark the order paid and count the sales, once), the list and the details of one's own orders,
+// The shop's orders: what an order would hold, submission (stock taken), payment through the gateways (pay-gateways.ts:
+// a confirmed payment marks the order paid and counts the sales, once), the list and the details of one's own orders,
 // the time-out of unpaid orders (stock given back) and mock controls that ship and complete an order.
 
 const BAD = 500
@@ -60,10 +60,9 @@ function ownOrder(req: MockRequest, id: unknown): ShopOrder | undefined {
   return shop.orders.find((o) => String(o.id) === text(id) && o.userId === user.userId)
 }
 
-/** Marks an unpaid order paid (status "2") and counts its sales; a repeat changes nothing. */
-function completePayment(o: ShopOrder | undefined, payType: string): boolean {
-  if (!o) return false
-  if (o.status !== '0') return o.status !== '1'
+/** Marks an unpaid order paid (status "2") and counts its sales; false for an order that no longer awaits payment. */
+function completePayment(o: ShopOrder, payType: string): boolean {
+  if (o.status !== '0') return false
   o.status = '2'
   o.payType = payType
   for (const item of o.orderItems) {
@@ -72,8 +71,6 @@ function completePayment(o: ShopOrder | undefined, payType: string): boolean {
   }
   return true
 }
-
-const enc = encodeURIComponent
 
 export function shopOrderRoutes(router: Router): void {
   router.post('api2', '/goods/findSubmitShopInfo', (req) => {
@@ -137,7 +134,8 @@ export function shopOrderRoutes(router: Router): void {
           specName: v.specName,
           specNumber: v.number,
           buyTotal: amount,
-          payMoney: money,
+          // The row's price: the unit price, shown over its quantity.
+          payMoney: v.price,
         },
       ],
     }
@@ -145,7 +143,7 @@ export function shopOrderRoutes(router: Router): void {
     return ok(orderAnswer(order))
   })
 
-  // Payment data for an own order awaiting payment, with the notification address the gateway confirms it at.
+  // Payment data for an own order awaiting payment: a payment opened at the gateway, confirmed by its notification.
   router.post('api2', '/order/placeOrder', (req) => {
     const user = requireUser(req)
     expireOrders()
@@ -153,53 +151,17 @@ export function shopOrderRoutes(router: Router): void {
     if (!o) return fail(BAD, '订单不存在')
     if (o.status !== '0') return fail(BAD, o.status === '1' ? '订单已超时取消' : '订单已支付')
     const payType = text(req.body.payType)
-    if (payType === 'AliPay') {
-      const biz = JSON.stringify({
-        out_trade_no: o.orderSn,
-        total_amount: o.practicalMoney,
+    if (payType !== 'AliPay' && payType !== 'WeChatPay') return fail(BAD, '不支持的支付方式')
+    return ok(
+      openPayment(req, 'api2', payType, {
+        tradeNo: o.orderSn,
+        amount: o.practicalMoney,
         subject: o.orderItems[0]?.goodsName ?? '',
-      })
-      return ok({
-        alipayInfo: [
-          'app_id=2021000000000000',
-          'method=alipay.trade.app.pay',
-          'charset=utf-8',
-          `notify_url=${enc(`${req.origin}/api2/pay/notify/alipay`)}`,
-          `biz_content=${enc(biz)}`,
-          `out_trade_no=${o.orderSn}`,
-          'sign=mock',
-        ].join('&'),
-      })
-    }
-    if (payType === 'WeChatPay') {
-      o.prepayid = `wx${o.orderSn}`
-      return ok({
-        wxPayPackge: {
-          appid: 'wx0000000000000000',
-          partnerid: '1900000109',
-          prepayid: o.prepayid,
-          packagevalue: 'Sign=WXPay',
-          noncestr: randomBytes(8).toString('hex'),
-          timestamp: String(Math.floor(Date.now() / 1000)),
-          sign: 'mock',
-          notify_url: `${req.origin}/api2/pay/notify/wxpay`,
-        },
-      })
-    }
-    return fail(BAD, '不支持的支付方式')
+        settle: () => completePayment(o, payType),
+      }),
+    )
   })
-
-  // The gateways' notifications (no app token).
-  router.post('api2', '/pay/notify/alipay', (req) => {
-    if (text(req.body.trade_status) !== 'TRADE_SUCCESS') return fail(BAD, 'fail')
-    const o = shop.orders.find((x) => x.orderSn === text(req.body.out_trade_no))
-    return completePayment(o, 'AliPay') ? ok('success') : fail(BAD, 'fail')
-  })
-  router.post('api2', '/pay/notify/wxpay', (req) => {
-    if (text(req.body.result_code) !== 'SUCCESS') return fail(BAD, 'FAIL')
-    const o = shop.orders.find((x) => x.prepayid !== undefined && x.prepayid === text(req.body.prepayid))
-    return completePayment(o, 'WeChatPay') ? ok('SUCCESS') : fail(BAD, 'FAIL')
-  })
+  notificationRoutes(router, 'api2')
 
   router.get('api2', '/order/orderList', (req) => {
     const user = requireUser(req)

@@ -149,7 +149,8 @@ describe('shop orders', () => {
     status: string
     practicalMoney: number
     truename: string
-    orderItems: { specName: string; specsName: string }[]
+    goodsTotal: number
+    orderItems: { specName: string; specsName: string; payMoney: number; buyTotal: number }[]
   }
   async function submit(buyTotal: number, t = shopToken) {
     const groups = (await get('/api2/goods/skuList?id=1001')).data as { specNameList: { specNumber: string }[] }[]
@@ -177,18 +178,26 @@ describe('shop orders', () => {
     const stock = variant.stock
     expect((await submit(stock + 1)).answer.msg).toBe('库存不足')
     const order = (await submit(2)).answer.data as Order
-    expect(order).toMatchObject({ status: '0', practicalMoney: 118, truename: '王小明' })
+    expect(order).toMatchObject({ status: '0', goodsTotal: 2, practicalMoney: 118, truename: '王小明' })
+    // A row's price is the unit price, beside its quantity.
+    expect(order.orderItems[0]).toMatchObject({ payMoney: 59, buyTotal: 2 })
     expect(order.orderItems[0]!.specsName).toBe(order.orderItems[0]!.specName)
     expect(variant.stock).toBe(stock - 2)
 
     const placed = (await post('/api2/order/placeOrder', { orderSn: order.orderSn, payType: 'WeChatPay' }, shopToken)).data as {
-      wxPayPackge: { prepayid: string; notify_url: string }
+      wxPayPackge: { prepayid: string; notify_url: string; notify_token: string }
     }
     expect(placed.wxPayPackge.notify_url).toMatch(/\/api2\/pay\/notify\/wxpay$/)
     for (let i = 0; i < 2; i++)
-      expect((await post('/api2/pay/notify/wxpay', { prepayid: placed.wxPayPackge.prepayid, result_code: 'SUCCESS' })).code).toBe(
-        0,
-      )
+      expect(
+        (
+          await post('/api2/pay/notify/wxpay', {
+            prepayid: placed.wxPayPackge.prepayid,
+            result_code: 'SUCCESS',
+            notify_token: placed.wxPayPackge.notify_token,
+          })
+        ).code,
+      ).toBe(0)
     expect(goods.soldoutTotal).toBe(2)
     const paid = (await get(`/api2/order/orderDetails?id=${order.id}`, shopToken)).data as Order
     expect(paid.status).toBe('2')
@@ -241,12 +250,18 @@ describe('the shop sign-in', () => {
     })
   })
 
-  it('the user counts orders by state ("shop-orders")', async () => {
+  it('the user counts orders by state ("shop-orders"); a shipped one holds three pieces at the unit price', async () => {
     shopToken = mock.ctx.reset('shop-orders').users.complete.shopToken
     expect((await get('/api2/user/details', shopToken)).data).toMatchObject({
       countOrderStatus0: 1,
       countOrderStatus2: 12,
       countOrderStatus3: 2,
     })
+    type Shipped = { goodsTotal: number; practicalMoney: number; orderItems: { payMoney: number; buyTotal: number }[] }
+    const shipped = (await get('/api2/order/orderList?pageNum=1&pageSize=10&status=3', shopToken)).data as Shipped[]
+    const three = shipped.find((o) => o.goodsTotal === 3)!
+    const [row] = three.orderItems
+    expect(row!.buyTotal).toBe(3)
+    expect(three.practicalMoney).toBe(row!.payMoney * 3)
   })
 })

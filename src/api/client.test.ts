@@ -286,6 +286,25 @@ describe('request: outcomes', () => {
       expect(c.arg).toEqual({ title: expect.any(String), duration: 1000 })
   })
 
+  it.each([
+    ['still wanted', true, ['请求异常', '币不足']],
+    ['no longer wanted', false, []],
+  ])('a notice given as a function is decided when the call fails: %s', async (_n, atFailure, toasts) => {
+    vi.useFakeTimers()
+    const f = install()
+    let wanted = true
+    const showToast = () => wanted
+    f.reply({ hang: true })
+    const hung = track(request({ url: '/x', method: 'GET', showToast }))
+    f.reply(ok({ code: 812, msg: '币不足' }))
+    const refused = request({ url: '/y', method: 'GET', showToast })
+    wanted = atFailure
+    expect(await outcome(refused)).toHaveProperty('rejected')
+    await vi.advanceTimersByTimeAsync(settings.requestTimeout + 2000)
+    expect(hung()).toHaveProperty('rejected')
+    expect(f.ui.toasts().sort()).toEqual([...toasts].sort())
+  })
+
   it('bad options still settle', async () => {
     install()
     const result = await outcome(request(null as unknown as RequestOptions))

@@ -25,8 +25,11 @@ export interface RequestOptions {
   params?: object
   /** Shows the modal loading indicator "请求中..." while the call runs. Default off. */
   showLoading?: boolean
-  /** Shows the server's message, or the transport notice, on failure. Default on. */
-  showToast?: boolean
+  /**
+   * Shows the server's message, or the transport notice, on failure. Default on. A function is asked when the
+   * call fails, for a caller whose notice may no longer be wanted by then.
+   */
+  showToast?: boolean | (() => boolean)
   /** Sends the stored token of the chosen server. Default on. */
   useToken?: boolean
   /** "api" (default) the dating server; any other value (the shop passes "api_2") the shop server. */
@@ -261,11 +264,12 @@ function withGuard(p: Promise<HttpResponse>, timeout: number): Promise<HttpRespo
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   let showedLoading = false
   const opts: Partial<RequestOptions> = options && typeof options === 'object' ? options : {}
-  const showToast = opts.showToast !== false
+  const wanted = opts.showToast
+  const showToast = () => (typeof wanted === 'function' ? safeCall(wanted, true) !== false : wanted !== false)
 
   const transportFailure = (): Promise<T> => {
     if (showedLoading) safeCall(() => platform().ui.hideLoading(), undefined)
-    if (showToast) toast(TRANSPORT_MSG)
+    if (showToast()) toast(TRANSPORT_MSG)
     return Promise.reject(new ApiError(1, TRANSPORT_MSG))
   }
 
@@ -336,7 +340,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   }
 }
 
-function answered<T>(res: HttpResponse, server: Server, tokenAtSend: string, showToast: boolean): Promise<T> {
+function answered<T>(res: HttpResponse, server: Server, tokenAtSend: string, showToast: () => boolean): Promise<T> {
   // Every HTTP answer hides the app's one loading indicator, whoever showed it.
   if (!res || typeof res !== 'object' || typeof res.statusCode !== 'number') return Promise.reject(new Error('no HTTP answer'))
   safeCall(() => platform().ui.hideLoading(), undefined)
@@ -354,6 +358,6 @@ function answered<T>(res: HttpResponse, server: Server, tokenAtSend: string, sho
     return never<T>()
   }
   const msg = text(env.msg)
-  if (showToast) toast(msg)
+  if (showToast()) toast(msg)
   return Promise.reject(new ApiError(code, msg))
 }

@@ -92,8 +92,8 @@ export const login = {
   codeLogin: (data: CodeLoginForm) => post<UserInfo>('/mobileLogin', data),
   sendCode: (data: SendCodeForm) => post<unknown>('/sendCode', data),
   updatePassword: (data: { newPassword: string }) => post<unknown>('/updatePassword', data, true),
-  /** Yields the new token text. */
-  refreshToken: () => post<string>('/refreshToken'),
+  /** Yields the new token text. `showToast` as the client's option (default on). */
+  refreshToken: (showToast?: () => boolean) => request<string>({ url: '/refreshToken', method: 'POST', showToast }),
   /** The one-tap sign-in authorisation data, sent without the token. */
   oauthLoginInfo: () => get<Record<string, unknown>>('/oauthLoginInfo', undefined, false, false),
   oauthLogin: (data: OauthLoginForm) => post<UserInfo>('/oauthLogin', data),
@@ -130,6 +130,9 @@ export const user = {
 }
 
 // Functions of the same module that pages import directly (not members of the service object).
+
+/** GET "/wallet/query" without the loading notice or a failure notice: the balance refreshed behind a finished step. */
+export const walletBalance = () => request<wallet>({ url: '/wallet/query', method: 'GET', showToast: false })
 
 /** POST "/user/appInit" with {pushId}; called by the IM bootstrap after every successful IM login. */
 export const appInit = (data: PushIdForm) => post<unknown>('/user/appInit', data)

@@ -75,8 +75,9 @@ export function mainStartRun(): void {
       open(DATING_SIGN_IN)
       return
     }
+    // A refresh that fails after the watchdog has acted shows nothing over the sign-in page it opened.
     login
-      .refreshToken()
+      .refreshToken(() => !done)
       .then(
         (fresh) => {
           if (done) return

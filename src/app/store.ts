@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { UserInfo, CityData } from '@/api/types'
 
@@ -35,8 +36,36 @@ export const setToken = (token: string, cb?: Done, fail?: (err: unknown) => void
 export const getToken2 = (): string => asText(read('Token2'))
 export const setToken2 = (token: string, cb?: Done, fail?: (err: unknown) => void) => write('Token2', token, cb, fail)
 
+// Counts the writes of the user record, so that a view reading it through `trackedUser` follows every later write.
+const userWrites = ref(0)
+const noteUserWrite = () => void userWrites.value++
+
 export const getUser = (): UserInfo | '' => asRecord<UserInfo>(read('UserInfo'))
-export const setUser = (user: UserInfo, cb?: Done, fail?: (err: unknown) => void) => write('UserInfo', user, cb, fail)
+export const setUser = (user: UserInfo, cb?: Done, fail?: (err: unknown) => void) =>
+  write(
+    'UserInfo',
+    user,
+    () => {
+      noteUserWrite()
+      cb?.()
+    },
+    fail,
+  )
+/** Writes the user record at once (a figure that must be there for the next read, such as the coin balance). */
+export function setUserNow(user: UserInfo): boolean {
+  try {
+    platform().storage.setSync('UserInfo', user)
+    noteUserWrite()
+    return true
+  } catch {
+    return false
+  }
+}
+/** The stored user record; a template or computed that reads it this way is refreshed by every write of it. */
+export function trackedUser(): UserInfo | '' {
+  void userWrites.value
+  return getUser()
+}
 export const getUser2 = (): Record<string, unknown> | '' => asRecord<Record<string, unknown>>(read('UserInfo2'))
 export const setUser2 = (user: Record<string, unknown>, cb?: Done, fail?: (err: unknown) => void) => write('UserInfo2', user, cb, fail)
 
@@ -78,4 +107,5 @@ export function clearAll(): void {
   } catch {
     /* storage unavailable */
   }
+  noteUserWrite()
 }

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { showToast } from '@/app/device-utils'
 import { isMobile } from './rules'
@@ -19,6 +19,8 @@ export function useSmsCode(send: (mobile: string) => Promise<unknown>, seconds =
   const tips = ref<string>(COUNTDOWN_TEXTS.start)
   const countdown = useSmsCountdown({ seconds, onChange: (text) => (tips.value = text) })
   let sending = false
+  let alive = true
+  if (getCurrentInstance()) onUnmounted(() => (alive = false))
 
   async function getCode(mobile: string): Promise<void> {
     if (!countdown.canGetCode) {
@@ -35,6 +37,11 @@ export function useSmsCode(send: (mobile: string) => Promise<unknown>, seconds =
     platform().ui.showLoading({ title: '正在获取验证码', mask: false })
     try {
       await send(mobile)
+      // The form has gone: no toast over another page, only the loading indicator ends.
+      if (!alive) {
+        platform().ui.hideLoading()
+        return
+      }
       showToast('验证码已发送')
       countdown.start()
     } catch {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
-import { overlayRoot } from '@/platform/ui/root'
+import { openSheet, reportToServer, serviceSlot } from './stand-in'
 
 // The cloud face-check plugin: started with the start values of the app server's order (handed over unchanged)
 // and a few display options; it answers once, passed or failed with a text. In the browser there is no face
@@ -42,17 +41,11 @@ export const FACE_MESSAGES = {
   BUSY: '认证进行中',
 } as const
 
-let current: FaceCheckApi | undefined
-
+const slot = serviceSlot(() => createBrowserFaceCheck())
 /** The face-check service in use: the browser stand-in unless a test installed another. */
-export function faceCheck(): FaceCheckApi {
-  return (current ??= createBrowserFaceCheck())
-}
-
+export const faceCheck = slot.get
 /** Installs a face-check service (tests); `undefined` goes back to the browser stand-in. */
-export function setFaceCheck(api: FaceCheckApi | undefined): void {
-  current = api
-}
+export const setFaceCheck = slot.set
 
 /** What the stand-in's sheet shows. */
 export interface FaceSheetState {
@@ -66,39 +59,7 @@ export type FaceSheetChoice = 'pass' | 'fail' | 'cancel'
 type OpenSheet = (state: FaceSheetState, choose: (c: FaceSheetChoice) => void) => () => void
 
 function mountSheet(state: FaceSheetState, choose: (c: FaceSheetChoice) => void): () => void {
-  const host = document.createElement('div')
-  overlayRoot().appendChild(host)
-  let app: { unmount(): void } | undefined
-  let closed = false
-  void Promise.all([import('vue'), import('./FaceSheet.vue')]).then(([{ createApp }, { default: FaceSheet }]) => {
-    if (closed) return
-    const a = createApp(FaceSheet, { state, choose })
-    a.mount(host)
-    app = a
-  })
-  return () => {
-    closed = true
-    app?.unmount()
-    host.remove()
-  }
-}
-
-/** Reports the verdict; true only when the server answered code 0. Only http(s) addresses are called. */
-async function report(notifyUrl: unknown, body: Record<string, unknown>): Promise<boolean> {
-  if (typeof notifyUrl !== 'string' || !/^https?:\/\//i.test(notifyUrl)) return false
-  try {
-    const res = await platform().http.request({
-      url: notifyUrl,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      data: body,
-      timeout: 15000,
-    })
-    const data = res.data as { code?: unknown } | null
-    return res.statusCode === 200 && !!data && Number(data.code) === 0
-  } catch {
-    return false
-  }
+  return openSheet(() => import('./FaceSheet.vue'), state, 'cancel', choose)
 }
 
 export function createBrowserFaceCheck(opts: { openSheet?: OpenSheet } = {}): FaceCheckApi {
@@ -127,12 +88,14 @@ export function createBrowserFaceCheck(opts: { openSheet?: OpenSheet } = {}): Fa
           if (choice === 'cancel') return own.finish({ success: false, message: FACE_MESSAGES.CANCELLED })
           state.busy = true
           const passed = choice === 'pass'
-          void report(order.notifyUrl, { agreementNo: orderNo, certifyId: order.certifyId, passed: passed ? '1' : '0' }).then(
-            (accepted) => {
-              if (passed) own.finish(accepted ? { success: true } : { success: false, message: FACE_MESSAGES.NOT_CONFIRMED })
-              else own.finish({ success: false, message: FACE_MESSAGES.FAILED })
-            },
-          )
+          void reportToServer(order.notifyUrl, {
+            agreementNo: orderNo,
+            certifyId: order.certifyId,
+            passed: passed ? '1' : '0',
+          }).then((accepted) => {
+            if (passed) own.finish(accepted ? { success: true } : { success: false, message: FACE_MESSAGES.NOT_CONFIRMED })
+            else own.finish({ success: false, message: FACE_MESSAGES.FAILED })
+          })
         })
       })
     },

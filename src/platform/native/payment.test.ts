@@ -33,15 +33,36 @@ describe('payment stand-in', () => {
   })
 
   it('a paid Alipay order is confirmed at its notification address; a failed confirmation fails the payment', async () => {
-    const order = 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fapi%2Fpay%2Fnotify%2Falipay'
+    const order = 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fapi%2Fpay%2Fnotify%2Falipay&notify_token=s1'
     await expect(standIn(['pay']).requestPayment({ provider: 'alipay', orderInfo: order })).resolves.toEqual({
       errMsg: 'requestPayment:ok',
     })
     expect(notified.map((r) => [r.url, r.data])).toEqual([
-      ['http://127.0.0.1/api/pay/notify/alipay', { out_trade_no: 'A1', trade_status: 'TRADE_SUCCESS' }],
+      ['http://127.0.0.1/api/pay/notify/alipay', { out_trade_no: 'A1', trade_status: 'TRADE_SUCCESS', notify_token: 's1' }],
     ])
     notifyStatus = 500
     await expect(standIn(['pay']).requestPayment({ provider: 'alipay', orderInfo: order })).rejects.toMatchObject({ code: -1 })
+  })
+
+  it.each([
+    [
+      'an Alipay order without notification address',
+      { provider: 'alipay' as const, orderInfo: 'out_trade_no=A1&notify_token=s1' },
+    ],
+    [
+      'a WeChat Pay record without notification address',
+      { provider: 'wxpay' as const, orderInfo: { prepayid: 'wx1', package: 'Sign=WXPay' } },
+    ],
+    [
+      'an Alipay order whose notification address is no web address',
+      { provider: 'alipay' as const, orderInfo: 'out_trade_no=A1&notify_url=javascript%3Aalert(1)' },
+    ],
+  ])('%s is a failed payment, never a success', async (_n, req) => {
+    await expect(standIn(['pay']).requestPayment(req)).rejects.toEqual({
+      errMsg: 'requestPayment:fail 支付结果确认失败',
+      code: -1,
+    })
+    expect(notified).toEqual([])
   })
 
   it.each([
@@ -61,7 +82,7 @@ describe('payment stand-in', () => {
   it('one payment at a time', async () => {
     let answer: (k: string) => void = () => undefined
     const pay = createBrowserPayment({ openSheet: () => new Promise((r) => (answer = r)) })
-    const first = pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A1' })
+    const first = pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A1&notify_url=http%3A%2F%2F127.0.0.1%2Fn' })
     await expect(pay.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=A2' })).rejects.toMatchObject({
       errMsg: 'requestPayment:fail 支付进行中',
     })

@@ -1,7 +1,4 @@
-import { reactive } from 'vue'
-import { platform } from '@/platform'
-import { overlayRoot } from '@/platform/ui/root'
-import { trackOverlay } from '@/platform/ui/overlays'
+import { openSheet, reportToServer, serviceSlot } from './stand-in'
 
 // Payment plugins (Alipay, WeChat Pay, Apple in-app purchase with manual finishing) behind one interface.
 // In the browser there is no payment SDK: a visible sheet stands in for each provider and lets the person pay,
@@ -72,17 +69,11 @@ export const PAY_CODE = {
   FAILED: -1,
 } as const
 
-let current: PaymentApi | undefined
-
+const slot = serviceSlot(() => createBrowserPayment())
 /** The payment service in use: the browser stand-in unless a test installed another. */
-export function payment(): PaymentApi {
-  return (current ??= createBrowserPayment())
-}
-
+export const payment = slot.get
 /** Installs a payment service (tests); `undefined` goes back to the browser stand-in. */
-export function setPayment(api: PaymentApi | undefined): void {
-  current = api
-}
+export const setPayment = slot.set
 
 // ---- the browser stand-in ------------------------------------------------------------------------------------
 
@@ -99,26 +90,19 @@ export type PaySheetChoice = (key: string) => void
 /** Opens the sheet and resolves with the chosen key (the sheet closes). */
 export type OpenSheet = (state: PaySheetState) => Promise<string>
 
-async function mountSheet(init: PaySheetState): Promise<string> {
-  const [{ createApp }, { default: PaySheet }] = await Promise.all([import('vue'), import('./PaySheet.vue')])
-  return new Promise<string>((resolve) => {
-    const state = reactive<PaySheetState>({ ...init })
-    const host = document.createElement('div')
-    overlayRoot().appendChild(host)
-    let open = true
-    const choose: PaySheetChoice = (key) => {
-      if (!open) return
-      open = false
-      untrack()
-      app.unmount()
-      host.remove()
-      resolve(key)
-    }
-    // The back key leaves the payment app as a cancel (the last choice where none is called so).
-    const cancelKey = init.choices.find((c) => c.key === 'cancel')?.key ?? init.choices[init.choices.length - 1]?.key ?? ''
-    const untrack = trackOverlay(() => choose(cancelKey))
-    const app = createApp(PaySheet, { state, choose })
-    app.mount(host)
+function mountSheet(init: PaySheetState): Promise<string> {
+  // The back key leaves the payment app as a cancel (the last choice where none is called so).
+  const cancelKey = init.choices.find((c) => c.key === 'cancel')?.key ?? init.choices[init.choices.length - 1]?.key ?? ''
+  return new Promise((resolve) => {
+    const close = openSheet(
+      () => import('./PaySheet.vue'),
+      init,
+      cancelKey,
+      (key) => {
+        close()
+        resolve(key)
+      },
+    )
   })
 }
 
@@ -165,28 +149,6 @@ function base64Json(v: unknown): string {
   let bin = ''
   for (const x of bytes) bin += String.fromCharCode(x)
   return btoa(bin)
-}
-
-/**
- * The simulated payment gateway confirms a paid order to the app server, as the real gateways do, at the
- * notification address that the server put into the order. Only http(s) addresses are called.
- */
-async function notifyGateway(notifyUrl: unknown, body: Record<string, unknown>): Promise<boolean> {
-  if (typeof notifyUrl !== 'string' || !/^https?:\/\//i.test(notifyUrl)) return true
-  try {
-    const res = await platform().http.request({
-      url: notifyUrl,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      data: body,
-      timeout: 15000,
-    })
-    // Only the server's code-0 answer confirms the payment; a refusal in the envelope is a failure.
-    const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
-    return res.statusCode === 200 && String(code) === '0'
-  } catch {
-    return false
-  }
 }
 
 /** Fields of an Alipay order text ("k=v&k=v", values percent-encoded). */
@@ -255,6 +217,9 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
         kind === 'alipay' ? 'requestPayment:fail 支付宝支付失败' : 'requestPayment:fail 微信支付失败',
         PAY_CODE.FAILED,
       )
+    // The simulated gateway confirms the payment to the app server, as the real gateways do, at the notification
+    // address the server put into the record, with the payment's own `notify_token` as its proof. Only the server's
+    // confirmation makes it paid; no address, no confirmation.
     if (!(await notify())) throw failure('requestPayment:fail 支付结果确认失败', PAY_CODE.FAILED)
     return { errMsg: 'requestPayment:ok' }
   }
@@ -306,7 +271,11 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
             { label: '金额', value: amountOf(fields) },
           ].filter((l) => l.value)
           return gatewayPay('alipay', '支付宝（浏览器模拟）', lines, () =>
-            notifyGateway(fields.notify_url, { out_trade_no: fields.out_trade_no, trade_status: 'TRADE_SUCCESS' }),
+            reportToServer(fields.notify_url, {
+              out_trade_no: fields.out_trade_no,
+              trade_status: 'TRADE_SUCCESS',
+              notify_token: fields.notify_token,
+            }),
           )
         }
         if (req.provider === 'wxpay') {
@@ -314,7 +283,7 @@ export function createBrowserPayment(opts: { openSheet?: OpenSheet; transactions
           if (!o || typeof o !== 'object' || typeof o.prepayid !== 'string' || o.package === undefined)
             throw failure('requestPayment:fail 订单信息错误', PAY_CODE.FAILED)
           return gatewayPay('wxpay', '微信支付（浏览器模拟）', [{ label: '预支付单', value: o.prepayid }], () =>
-            notifyGateway(o.notify_url, { prepayid: o.prepayid, result_code: 'SUCCESS' }),
+            reportToServer(o.notify_url, { prepayid: o.prepayid, result_code: 'SUCCESS', notify_token: o.notify_token }),
           )
         }
         if (req.provider === 'appleiap') {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createStack } from './stack'
-import { installBackKey } from './back-key'
+import { hearBackKeyIn, installBackKey } from './back-key'
 
 const s = createStack((route) => ({ route, title: '', ownBar: true, quit: route === 'pages/launch' }))
 let uninstall = () => {}
@@ -37,6 +37,23 @@ describe('back key', () => {
     key({ key: 'Escape' })
     expect(s.routes()).toEqual(['pages/a'])
     input.remove()
+  })
+
+  it("hears Escape in another document of the app's origin (an embedded page) until that listener is removed", async () => {
+    await s.replaceAll('/pages/a')
+    for (const p of ['b', 'c']) await s.push(`/pages/${p}`)
+    uninstall = installBackKey(s)
+    const frameDoc = document.implementation.createHTMLDocument('page')
+    const stop = hearBackKeyIn(frameDoc)
+    const frameKey = (init: KeyboardEventInit) => frameDoc.dispatchEvent(new KeyboardEvent('keydown', init))
+    frameKey({ key: 'Escape', repeat: true })
+    frameKey({ key: 'Enter' })
+    expect(s.routes()).toEqual(['pages/a', 'pages/b', 'pages/c'])
+    frameKey({ key: 'Escape' })
+    expect(s.routes()).toEqual(['pages/a', 'pages/b'])
+    stop()
+    frameKey({ key: 'Escape' })
+    expect(s.routes()).toEqual(['pages/a', 'pages/b'])
   })
 
   it('closes an open overlay instead of the page beneath it', async () => {

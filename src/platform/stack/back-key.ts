@@ -8,6 +8,14 @@ const TEXT_FIELD = 'textarea, input:not([type=checkbox]):not([type=radio]):not([
  * `closeOverlay` comes first, as on the phone, where the back key closes an open system dialog rather
  * than the page beneath it; it answers true when it closed one.
  */
+/** The installed back key's Escape handler, which other documents of the app's origin hand their keys to. */
+let onEscape: ((e: KeyboardEvent, doc: Document) => void) | undefined
+
+function isTextField(el: Element | null): el is HTMLElement {
+  // Checked without `instanceof`: an element of an embedded page belongs to that page's window.
+  return !!el && ((el as HTMLElement).isContentEditable === true || el.matches(TEXT_FIELD))
+}
+
 export function installBackKey(stack: Stack, closeOverlay: () => boolean = () => false): () => void {
   const guard = { appGuard: true }
   if (!(history.state as { appGuard?: boolean } | null)?.appGuard) history.pushState(guard, '')
@@ -24,21 +32,36 @@ export function installBackKey(stack: Stack, closeOverlay: () => boolean = () =>
     history.pushState(guard, '')
     back()
   }
-  const onKey = (e: KeyboardEvent) => {
+  const escape = (e: KeyboardEvent, doc: Document) => {
     // A held key repeats, and Escape during text composition only cancels the composition.
     if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.isComposing) return
     // As the phone's back key first closes the keyboard, Escape in a text field only leaves the field.
-    const field = document.activeElement
-    if (field instanceof HTMLElement && (field.isContentEditable || field.matches(TEXT_FIELD))) {
+    const field = doc.activeElement
+    if (isTextField(field)) {
       field.blur()
       return
     }
     back()
   }
+  const onKey = (e: KeyboardEvent) => escape(e, document)
+  onEscape = escape
   window.addEventListener('popstate', onPop)
   window.addEventListener('keydown', onKey)
   return () => {
+    if (onEscape === escape) onEscape = undefined
     window.removeEventListener('popstate', onPop)
     window.removeEventListener('keydown', onKey)
   }
+}
+
+/**
+ * Hears the back key in another document of the app's own origin, one that keeps the keys it has focus for (an
+ * embedded web page): Escape there acts as in the app. A page of another origin cannot be listened to. Answers the
+ * listener's removal.
+ */
+export function hearBackKeyIn(doc: Document): () => void {
+  const target: EventTarget = doc.defaultView ?? doc
+  const onKey = (e: Event) => onEscape?.(e as KeyboardEvent, doc)
+  target.addEventListener('keydown', onKey)
+  return () => target.removeEventListener('keydown', onKey)
 }

@@ -64,7 +64,8 @@ export type StackEvent = { type: 'changed' }
  *
  * Taps and indicators follow the top page:
  * - One tap, one page: the second tap of a double tap does not act on the page that the first tap opened or
- *   revealed (the page host drops it, see tap-guard.ts); keyboard activation is never dropped.
+ *   revealed (the page host drops it, see tap-guard.ts); keyboard activation is never dropped. An embedded web
+ *   page, whose clicks the host never sees, takes no pointer input until that tap run has ended.
  * - The loading indicator belongs to the page that was on top when it was shown: it goes when that page stops
  *   being the top page (popped, replaced or covered), so it never swallows the taps of another page.
  */

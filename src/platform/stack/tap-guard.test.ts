@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStack } from './stack'
-import { installTapGuard } from './tap-guard'
+import { afterTapRun, installTapGuard, TAP_RUN_GAP_MS } from './tap-guard'
 
 describe('tap guard', () => {
   let remove = () => {}
@@ -26,5 +26,33 @@ describe('tap guard', () => {
     tap(2) // the second tap of a run begun before the back tap revealed the page below
     document.body.removeEventListener('click', onBody)
     expect(acted).toEqual([1, 0, 1, 2])
+  })
+
+  it('tells when the running tap run has ended: the double tap interval after its last pointer event', async () => {
+    vi.useFakeTimers()
+    try {
+      const stack = createStack((route) => ({ route, title: '', ownBar: true }))
+      await stack.replaceAll('/a')
+      remove = installTapGuard(stack)
+      const pointer = (type: string) => document.body.dispatchEvent(new Event(type, { bubbles: true }))
+      const ended: string[] = []
+      vi.advanceTimersByTime(TAP_RUN_GAP_MS)
+      afterTapRun(() => ended.push('idle'))
+      expect(ended).toEqual(['idle'])
+
+      pointer('pointerdown')
+      pointer('pointerup')
+      afterTapRun(() => ended.push('first'))
+      const cancel = afterTapRun(() => ended.push('cancelled'))
+      vi.advanceTimersByTime(300)
+      pointer('pointerdown') // the second touch of a double tap
+      cancel()
+      vi.advanceTimersByTime(TAP_RUN_GAP_MS - 1)
+      expect(ended).toEqual(['idle'])
+      vi.advanceTimersByTime(1)
+      expect(ended).toEqual(['idle', 'first'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 vi.mock('vant/es/popup/style/index', () => ({}))
 import AffirmModal from './AffirmModal.vue'
 import { installFakes } from '../testing'
+import { storeCoinBalance } from '@/app/coins'
 
 let storage: ReturnType<typeof installFakes>['storage']
 
@@ -72,15 +74,14 @@ describe('AffirmModal', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('10')
   })
 
-  it('shows the stored coin balance, not a fresher one from the server', async () => {
+  it('shows the stored coin balance and follows each write of it, also while open', async () => {
     const w = mount(AffirmModal, { props: { show: false, showWallet: true } })
-    // The server's balance changed, the stored record did not: the line keeps the stored one.
     await w.setProps({ show: true })
     expect(text(w)).toContain('钱包（可用30枚苜遥币）')
-    storage.setSync('UserInfo', { userId: '1', sex: '0', currency: 55 })
-    await w.setProps({ show: false })
-    await w.setProps({ show: true })
+    storeCoinBalance(55)
+    await nextTick()
     expect(text(w)).toContain('钱包（可用55枚苜遥币）')
+    expect(storage.get('UserInfo')).toMatchObject({ userId: '1', currency: 55 })
   })
 
   it('scheme "2" puts the gold confirm and the theme-coloured cancel in place', () => {

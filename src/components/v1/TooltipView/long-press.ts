@@ -29,8 +29,9 @@ export function takeHandOverClick(): boolean {
  * Long press on a row with touch or a held mouse button (no context menu). Bind the answer's handlers on the row;
  * the click that ends a long press is swallowed, so the row's own tap does not run as well. The Context-menu key
  * (or Shift+F10) opens the same menu from the keyboard, at the row's top edge. A pending press ends with the view.
+ * `onTap` hears the clicks that end no long press (for a view that is no control, whose tap only dismisses).
  */
-export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG_PRESS_MS) {
+export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG_PRESS_MS, onTap?: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: { x: number; y: number } | undefined
   let fired = false
@@ -69,7 +70,10 @@ export function useLongPress(onLongPress: (point: PressPoint) => void, ms = LONG
   }
 
   function onClickCapture(e: MouseEvent) {
-    if (!fired) return
+    if (!fired) {
+      onTap?.()
+      return
+    }
     fired = false
     // Capture listeners at the target run before its own click handler: stop that one too.
     e.stopImmediatePropagation()

@@ -54,7 +54,7 @@ function setup(limit: () => { code: number; msg?: string; data?: unknown }, send
   const calls = fakeClient(send)
   const shown: ImMessage[] = []
   const removed: ImMessage[] = []
-  const stop = onMessageEvent(CHAT_EVENT.removeMessage, (m) => removed.push(m))
+  const stop = onMessageEvent(CHAT_EVENT.removeMessage, undefined, (m) => removed.push(m))
   const w = mount(MessageInput, {
     props: { conversation: { conversationID: 'C2C2', type: 'C2C' }, speedyReplyList: ['嗨'] },
     attrs: { onSendMessage: (e: { detail: { message: ImMessage } }) => shown.push(e.detail.message) },
@@ -119,7 +119,7 @@ describe('MessageInput', () => {
 
     // Refused by the reply check: a new identity, then the IM send (which fails this time).
     refuse = false
-    emitMessageEvent(CHAT_EVENT.resendMessage, refused)
+    emitMessageEvent(CHAT_EVENT.resendMessage, refused, undefined)
     await flushPromises()
     expect(s.removed).toEqual([refused])
     expect(refused.ID).not.toBe('t-1')
@@ -130,7 +130,7 @@ describe('MessageInput', () => {
 
     // Failed at the IM send: the same ID, through the client's resend.
     failSend = false
-    emitMessageEvent(CHAT_EVENT.resendMessage, refused)
+    emitMessageEvent(CHAT_EVENT.resendMessage, refused, undefined)
     await flushPromises()
     expect(refused.ID).toBe(renewed)
     expect(s.calls.at(-1)).toEqual({ op: 'resend', ID: renewed })

@@ -1,11 +1,10 @@
 import { onBeforeUnmount, ref, watch } from 'vue'
 import type { ImMessage } from '@/platform/im'
-import { bus } from '@/app/events'
-import { CHAT_EVENT } from './chat-events'
+import { CHAT_EVENT, onPageSignal, useChatPage } from './chat-events'
 
 /**
  * A media view's copy of its message's upload state: taken at creation and on every change of the message, and on
- * every "update-file-progress" (the progress only while the view still shows the upload).
+ * every "update-file-progress" of its page (the progress only while the view still shows the upload).
  */
 export function useUploadState(message: () => ImMessage) {
   const percent = ref(0)
@@ -22,7 +21,8 @@ export function useUploadState(message: () => ImMessage) {
     if (status.value === 'unSend') percent.value = Number(message().percent ?? 0)
     status.value = message().status
   }
-  bus.on(CHAT_EVENT.fileProgress, onProgress)
-  onBeforeUnmount(() => bus.off(CHAT_EVENT.fileProgress, onProgress))
+  // The progress of this page's uploads only.
+  const stop = onPageSignal(CHAT_EVENT.fileProgress, useChatPage(), onProgress)
+  onBeforeUnmount(stop)
   return { percent, status }
 }

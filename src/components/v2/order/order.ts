@@ -1,4 +1,6 @@
-// Rules of the order list and details: the tabs, the start tab from a query, and the status texts.
+// Rules of the order list and details: the tabs, the start tab from a query, the status texts, and what a goods row
+// shows.
+import type { shopOrderItem, submitShopRow } from '@/api/types'
 
 /** The list's tabs and the `status` each sends. */
 export const ORDER_TABS = [
@@ -25,3 +27,32 @@ export function cardStatusText(status: unknown): string {
 export function bandText(status: unknown): string {
   return ({ '0': '待支付', '2': '待发货', '3': '待收货', '4': '已完成' } as Record<string, string>)[String(status)] ?? ''
 }
+
+/** What a goods row of an order shows: picture, name, option text, unit price and quantity. */
+export interface OrderGoods {
+  image: string
+  name: string
+  spec: string
+  price: string
+  count: string
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A row of the order confirmation (the answer of "/goods/findSubmitShopInfo"). */
+export const goodsOfSubmitRow = (r: submitShopRow): OrderGoods => ({
+  image: text(r.image),
+  name: text(r.goodsName),
+  spec: text(r.specsName),
+  price: text(r.presentPrice),
+  count: text(r.amountTotal),
+})
+
+/** A row of an order; the list reads its option text as `specName`, the details page as `specsName`. */
+export const goodsOfOrderItem = (r: shopOrderItem, spec: 'specName' | 'specsName'): OrderGoods => ({
+  image: text(r.imageUrl),
+  name: text(r.goodsName),
+  spec: text(r[spec]),
+  price: text(r.payMoney),
+  count: text(r.buyTotal),
+})

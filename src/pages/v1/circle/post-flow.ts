@@ -8,6 +8,7 @@ import { bus, type AppEvents } from '@/app/events'
 import { navigateBack, openVipPage } from '@/app/navigation'
 import { showToast } from '@/app/device-utils'
 import { getUser } from '@/app/store'
+import { refreshCoinBalance } from '@/app/coins'
 import { postPriceDialog, postPriceNote, type PostKind } from '@/app/post-price'
 import { platform } from '@/platform'
 import { onBackPress } from '@/platform/stack'
@@ -67,6 +68,8 @@ export function usePostFlow(opts: {
     opts.post().then(
       (msg) => {
         posting.value = false
+        // A post may have been paid with coins.
+        void refreshCoinBalance()
         if (!alive) return
         platform()
           .ui.showModal({ title: '温馨提示', content: msg, showCancel: false })
