@@ -140,8 +140,10 @@ export interface CheckOptions {
   wholeTexts: { selector: string; reason: string }[]
 }
 
-/** Every fault of the screen as it stands. */
-export function layoutFindings(opts: CheckOptions): Finding[] {
+/** Every fault of the screen as it stands, or null while something moves on it. */
+export function layoutFindings(opts: CheckOptions): Finding[] | null {
+  // Something began to move since the screen settled (a carousel's turn): the caller waits and asks again.
+  if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return null
   const findings: Finding[] = []
   const vw = document.documentElement.clientWidth
   const vh = window.innerHeight
@@ -229,7 +231,33 @@ export function layoutFindings(opts: CheckOptions): Finding[] {
   const controls = [...document.querySelectorAll(opts.controls)]
     .filter((el) => live(el) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
     .map((el) => ({ el, ...visibleBox(el), layer: layerOf(el) }))
-    .filter((c) => c.rect.width > 0 && c.rect.height > 0 && area(c.box) > 0 && !exemptReason(c.el))
+    // A control scrolled away but for a sliver (under 2 px) is not on the screen.
+    .filter((c) => c.box.right - c.box.left >= 2 && c.box.bottom - c.box.top >= 2 && !exemptReason(c.el))
+
+  // A control pushed off the screen's side is not among those (nothing of it shows): it counts when its rows are on
+  // the screen. A carousel's other slides wait beside it.
+  const inSideways = (el: Element) => {
+    // (A box that scrolls up and down computes its sideways overflow as auto too: only one that is wider counts.)
+    for (let p = el.parentElement; p; p = p.parentElement)
+      if (/auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth + 1) return true
+    return false
+  }
+  const shown = new Set(controls.map((c) => c.el))
+  for (const el of document.querySelectorAll(opts.controls)) {
+    if (shown.has(el) || !live(el) || exemptReason(el) || el.closest('.van-swipe')) continue
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    const r = el.getBoundingClientRect()
+    if (!r.width || !r.height || (r.left >= -tol && r.right <= vw + tol) || inSideways(el)) continue
+    let top = Math.max(r.top, 0)
+    let bottom = Math.min(r.bottom, vh)
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflowY === 'visible') continue
+      const pr = p.getBoundingClientRect()
+      top = Math.max(top, pr.top)
+      bottom = Math.min(bottom, pr.bottom)
+    }
+    if (bottom - top >= 2) findings.push({ rule: 'off screen', what: `${describe(el)} at x ${Math.round(r.left)}–${Math.round(r.right)} of ${vw}` })
+  }
 
   for (const c of controls) {
     const { el, rect, box } = c
@@ -238,14 +266,7 @@ export function layoutFindings(opts: CheckOptions): Finding[] {
     if (/^(BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName) && sameLook(el, lookOf(s), defaultLook(el)))
       findings.push({ rule: 'default look', what: describe(el) })
     // Off the screen's width, or wider than it (a sideways-scrolling box may hold it).
-    const sideways = (() => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const ps = getComputedStyle(p)
-        if (/auto|scroll/.test(ps.overflowX)) return true
-      }
-      return false
-    })()
-    if (!sideways && (rect.left < -tol || rect.right > vw + tol || rect.width > vw + tol))
+    if (!inSideways(el) && (rect.left < -tol || rect.right > vw + tol || rect.width > vw + tol))
       findings.push({ rule: 'off screen', what: `${describe(el)} at x ${Math.round(rect.left)}–${Math.round(rect.right)} of ${vw}` })
     else if (c.hardClip && area(box) < area(rect) * 0.95)
       findings.push({
@@ -320,6 +341,29 @@ export function layoutFindings(opts: CheckOptions): Finding[] {
       findings.push({ rule: 'page scroll', what: `${describe(r)} scrolls sideways: ${r.scrollWidth} > ${r.clientWidth}` })
   }
 
+  /** The box that hides most of a text sideways while its rows are on the screen (a scroller or carousel may). */
+  const cutSideways = (el: Element, r: DOMRect): Element | undefined => {
+    if (el.closest('.van-swipe') || inSideways(el)) return undefined
+    let left = r.left
+    let right = r.right
+    let top = Math.max(r.top, 0)
+    let bottom = Math.min(r.bottom, vh)
+    let clip: Element | undefined
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const ps = getComputedStyle(p)
+      if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue
+      const pr = p.getBoundingClientRect()
+      if (ps.overflowX !== 'visible' && (pr.left > left + tol || pr.right < right - tol)) {
+        clip ??= p
+        left = Math.max(left, pr.left)
+        right = Math.min(right, pr.right)
+      }
+      top = Math.max(top, pr.top)
+      bottom = Math.min(bottom, pr.bottom)
+    }
+    return clip && bottom - top >= 2 && Math.max(0, right - left) < r.width * 0.5 ? clip : undefined
+  }
+
   // Texts: no text fills the screen unless it scrolls in a box of its own or is a whole-text view; no short label is
   // squeezed onto several lines by a long neighbour.
   const textEls = [...document.querySelectorAll('body *')].filter(
@@ -340,6 +384,9 @@ export function layoutFindings(opts: CheckOptions): Finding[] {
       .trim()
     const lineHeight = parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.4
     const lines = Math.round(r.height / lineHeight)
+    // A text pushed out sideways by its neighbours, under a box that cuts it off (a price beside a long name).
+    const cut = cutSideways(el, r)
+    if (cut) findings.push({ rule: 'cut off', what: `${describe(el)}: pushed out of ${describe(cut)}` })
     const { box } = visibleBox(el)
     if (area(box) === 0) continue
     if (s.display !== 'inline' && Array.from(own).length >= 2 && Array.from(own).length <= 8 && lines >= 3 && r.width < parseFloat(s.fontSize) * 3)

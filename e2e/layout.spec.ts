@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { expectRoutes, mockSettings, resetMock, routes, seedStorage, type SeedUser } from './helpers'
-import { CONTROLS, installLayoutProbe, layoutFindings, screenSettled } from './layout-check'
+import { CONTROLS, installLayoutProbe, layoutFindings, screenSettled, type Finding } from './layout-check'
 import { ROUTES } from '../src/app/routes'
 
 // The layout check: every route of the route table, on a phone and a small phone, with the mock's seeded data and
@@ -55,7 +55,7 @@ const SCREENS_OF_ROUTES: Screen[] = [
     then: async (page) => {
       const form = page.locator(`[data-route="${V1}/login/password-login/index"]`)
       await form.getByPlaceholder('请输入您的密码').fill('wrong-password')
-      await form.getByRole('button', { name: '同意用户协议和隐私协议' }).click()
+      await form.getByRole('checkbox').click()
       await form.getByRole('button', { name: '登录', exact: true }).click()
       await expect(page.locator('.app-toast')).toBeVisible()
     },
@@ -161,7 +161,10 @@ const EXEMPT: { selector: string; reason: string }[] = [
 ]
 
 /** Texts shown whole in their own view, each with its reason (they scroll with their page). */
-const WHOLE_TEXTS: { selector: string; reason: string }[] = []
+const WHOLE_TEXTS: { selector: string; reason: string }[] = [
+  { selector: `[data-route="${V1}/circle/moments-detail/index"] p.text`, reason: "a moment's own page shows its text whole" },
+  { selector: `[data-route="${V1}/chat/index"] .text-message`, reason: 'a chat shows every message whole, in the scrolling conversation' },
+]
 
 const seedKey: Partial<Record<Who, string>> = {
   man: 'complete',
@@ -253,7 +256,12 @@ for (const long of [false, true]) {
           const dir = join(testInfo.project.outputDir, 'layout', `${long ? 'long' : 'seeded'}-${size.width}`)
           mkdirSync(dir, { recursive: true })
           await page.screenshot({ path: join(dir, fileName(s)) })
-          const findings = await page.evaluate(layoutFindings, { controls: CONTROLS, exempt: EXEMPT, wholeTexts: WHOLE_TEXTS })
+          let findings: Finding[] | null = null
+          for (let tries = 0; !findings; tries++) {
+            if (tries) await settle(page)
+            findings = await page.evaluate(layoutFindings, { controls: CONTROLS, exempt: EXEMPT, wholeTexts: WHOLE_TEXTS })
+            if (!findings && tries === 5) throw new Error('the screen kept moving')
+          }
           const toasts = await page.evaluate(() => window.__layout?.toasts ?? [])
           for (const t of toasts) {
             if (t.top < 0 || t.bottom > size.height || t.lines > TOAST_MAX_LINES)
