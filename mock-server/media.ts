@@ -10,9 +10,12 @@ export function absolutizeMedia<T>(value: T, origin: string): T {
   return value === undefined ? value : (JSON.parse(mediaJson(value, origin)) as T)
 }
 
-/** JSON text of `value` with absolute media addresses. */
-export function mediaJson(value: unknown, origin: string): string {
-  return JSON.stringify(value, (_k, v: unknown) => (origin && typeof v === 'string' && v.startsWith(MEDIA_PREFIX) ? origin + v : v))
+/** JSON text of `value` with absolute media addresses; `replacer` may change the other values first. */
+export function mediaJson(value: unknown, origin: string, replacer?: (key: string, value: unknown) => unknown): string {
+  return JSON.stringify(value, (k, v: unknown) => {
+    if (origin && typeof v === 'string' && v.startsWith(MEDIA_PREFIX)) return origin + v
+    return replacer ? replacer(k, v) : v
+  })
 }
 
 function escapeXml(s: string): string {

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { MockContext } from './context.ts'
 import { headerPairs } from './log.ts'
+import { longTextLength, stretchReplacer } from './long-texts.ts'
 import { mediaJson } from './media.ts'
+import { state } from './state.ts'
 import { BASES, BodyError, RawReply, Refusal, fail, httpError, parseBody, type Answer, type Base, type MockRequest, type ParsedBody } from './router.ts'
 
 /** Bodies above this size are refused (uploads are small generated files in tests). */
@@ -49,14 +51,14 @@ function logBody(parsed: ParsedBody, buf: Buffer): unknown {
   return buf.length ? buf.toString('utf8') : null
 }
 
-function send(req: IncomingMessage, res: ServerResponse, answer: Answer, origin: string): void {
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer, origin: string, stretch = 0): void {
   if (res.destroyed || res.writableEnded) return
   if (answer instanceof RawReply) {
     res.writeHead(answer.status, { 'cache-control': 'no-cache', ...answer.headers })
     res.end(req.method === 'HEAD' ? undefined : answer.body)
     return
   }
-  const body = mediaJson(answer, origin)
+  const body = mediaJson(answer, origin, stretchReplacer(stretch))
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
   res.end(req.method === 'HEAD' ? undefined : body)
 }
@@ -90,6 +92,8 @@ async function handle(ctx: MockContext, req: IncomingMessage, res: ServerRespons
   const query = Object.fromEntries(new URLSearchParams(search))
   const rawHeaders = headerPairs(req.rawHeaders)
   const control = base === '__mock'
+  // Answers of the servers (not of the controls) carry long texts when the setting asks for them.
+  const stretch = control ? 0 : longTextLength(state.settings.longTexts)
 
   let buf: Buffer
   try {
@@ -131,7 +135,7 @@ async function handle(ctx: MockContext, req: IncomingMessage, res: ServerRespons
         return
       }
       if (fault.status !== undefined) return send(req, res, httpError(fault.status, 'mock fault'), origin)
-      if (fault.code !== undefined) return send(req, res, fail(fault.code, fault.msg ?? '模拟错误'), origin)
+      if (fault.code !== undefined) return send(req, res, fail(fault.code, fault.msg ?? '模拟错误'), origin, stretch)
     }
   }
 
@@ -165,5 +169,5 @@ async function handle(ctx: MockContext, req: IncomingMessage, res: ServerRespons
     if (!(err instanceof Refusal)) throw err
     answer = err.answer
   }
-  send(req, res, answer, origin)
+  send(req, res, answer, origin, stretch)
 }

@@ -2,7 +2,9 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { CLOSE_BAD_FRAME } from '../../src/platform/im/protocol.ts'
+import { longTextLength, stretchFrame } from '../long-texts.ts'
 import { MEDIA_PREFIX, WEB_PAGE_PREFIX } from '../media.ts'
+import { state } from '../state.ts'
 import type { ImService } from './service.ts'
 
 export const IM_PATH = '/im'
@@ -36,7 +38,7 @@ export function attachSocket(server: Server, service: () => ImService): WebSocke
       seen.set(ws, Date.now())
       const conn = service().accept({
         send(text) {
-          if (ws.readyState === ws.OPEN) ws.send(absolute(text))
+          if (ws.readyState === ws.OPEN) ws.send(absolute(stretchFrame(text, longTextLength(state.settings.longTexts))))
         },
         close(code, reason) {
           // 1006 cannot be sent: it stands for a connection that simply went away.
