@@ -27,6 +27,7 @@ const KINDS = {
   layout: ['Layout', 'UpdateLayerTree', 'IntersectionObserverController::computeIntersections'],
   paint: ['PrePaint', 'Paint', 'Layerize', 'CompositeLayers', 'UpdateLayer', 'Commit'],
   raster: ['RasterTask', 'DecodeImage', 'ImageDecodeTask'],
+  gc: ['MajorGC', 'MinorGC', 'BlinkGC.AtomicPhase'],
 }
 
 /** Milliseconds per kind of work in a trace (nested events of one kind count once). */
@@ -305,7 +306,7 @@ async function main() {
         worst = Math.max(worst, m)
         const t = split[label]
         console.log(
-          `  tab ${label}: longest event median ${Math.round(m)} ms ${tabTarget(m)} (runs: ${runs[label].map((e) => Math.round(e.ms)).join(', ')}; medians: input delay ${phase('delay')} ms, handlers ${phase('handlers')} ms, handlers to frame ${phase('frame')} ms); traced switch: script ${t.script} ms, style ${t.style} ms, layout ${t.layout} ms, paint ${t.paint} ms, raster ${t.raster} ms`,
+          `  tab ${label}: longest event median ${Math.round(m)} ms ${tabTarget(m)} (runs: ${runs[label].map((e) => Math.round(e.ms)).join(', ')}; medians: input delay ${phase('delay')} ms, handlers ${phase('handlers')} ms, handlers to frame ${phase('frame')} ms); traced switch: script ${t.script} ms, style ${t.style} ms, layout ${t.layout} ms, paint ${t.paint} ms, raster ${t.raster} ms, garbage collection ${t.gc} ms`,
         )
       }
       console.log(
