@@ -2,12 +2,6 @@ import type { Stack } from './stack'
 
 const TEXT_FIELD = 'textarea, input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=file])'
 
-/**
- * The browser's back button and the Escape key act as the phone's back key. A guard history entry
- * keeps the browser from leaving the app; each back press is handed on and the guard restored.
- * `closeOverlay` comes first, as on the phone, where the back key closes an open system dialog rather
- * than the page beneath it; it answers true when it closed one.
- */
 /** The installed back key's Escape handler, which other documents of the app's origin hand their keys to. */
 let onEscape: ((e: KeyboardEvent, doc: Document) => void) | undefined
 
@@ -16,6 +10,12 @@ function isTextField(el: Element | null): el is HTMLElement {
   return !!el && ((el as HTMLElement).isContentEditable === true || el.matches(TEXT_FIELD))
 }
 
+/**
+ * The browser's back button and the Escape key act as the phone's back key. A guard history entry
+ * keeps the browser from leaving the app; each back press is handed on and the guard restored.
+ * `closeOverlay` comes first, as on the phone, where the back key closes an open system dialog rather
+ * than the page beneath it; it answers true when it closed one.
+ */
 export function installBackKey(stack: Stack, closeOverlay: () => boolean = () => false): () => void {
   const guard = { appGuard: true }
   if (!(history.state as { appGuard?: boolean } | null)?.appGuard) history.pushState(guard, '')
