@@ -6,6 +6,7 @@ import { appInit } from '@/api/dating'
 import { EVENT } from '@/platform/im/events'
 import type { ImClient, ImConversation } from '@/platform/im'
 import { stack } from '@/platform/stack'
+import { loadOnce } from '@/platform/load-once'
 import { bus } from './events'
 import { emojiMap, emojiUrl, isEmojiName } from './emoji'
 import { settings } from './settings'
@@ -18,7 +19,6 @@ type ClientModule = typeof import('@/platform/im/client')
 
 let client: ImClient | undefined
 let code: ClientModule | undefined
-let loading: Promise<ClientModule> | undefined
 let wanted = false
 
 /** The IM client, once `initIm` (or a sign-in) has created it. */
@@ -26,24 +26,21 @@ export function getImClient(): ImClient | undefined {
   return client
 }
 
+const loadCode = loadOnce(() =>
+  import('@/platform/im/client').then((m) => {
+    code = m
+    if (wanted) initIm()
+    return m
+  }),
+)
+
 /**
- * Loads the client's code (socket, protocol) once. Only a signed-in user needs it, so it is not part of the
- * first screen: a sign-in loads it, and the start sequence fetches it early when a stored user will sign in.
+ * Loads the client's code (socket, protocol) once; a failed fetch (no network) is tried again by the next sign-in.
+ * Only a signed-in user needs it, so it is not part of the first screen: a sign-in loads it, and the start
+ * sequence fetches it early when a stored user will sign in.
  */
 export function loadImClient(): Promise<void> {
-  loading ??= import('@/platform/im/client').then(
-    (m) => {
-      code = m
-      if (wanted) initIm()
-      return m
-    },
-    (err: unknown) => {
-      // A failed fetch (no network) is tried again by the next sign-in.
-      loading = undefined
-      throw err
-    },
-  )
-  return loading.then(() => undefined)
+  return loadCode().then(() => undefined)
 }
 
 function onReady() {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { loadExtras } from '@/platform'
+import { loadOnce } from '@/platform/load-once'
 // The entry page ships with the entry chunk: it must paint without a further round trip.
 import LaunchPage from '../pages/v1/launch/index.vue'
 
@@ -9,16 +10,8 @@ const loadCodeLogin = () => import('../pages/v1/login/code-login/index.vue')
 
 type PageTable = typeof import('./page-table')
 
-let table: Promise<PageTable> | undefined
-
 /** Loads the table of every other page once (again after a failed fetch). */
-export function loadPageTable(): Promise<PageTable> {
-  table ??= import('./page-table').catch((err: unknown) => {
-    table = undefined
-    throw err
-  })
-  return table
-}
+export const loadPageTable: () => Promise<PageTable> = loadOnce(() => import('./page-table'))
 
 /** The page component of a route; the stand-in page when that screen is not built yet. */
 export function loadPage(route: string): Promise<Component> {

@@ -3,22 +3,13 @@
 // then a call that answers a promise waits for the code, and one without an answer runs once it is there; after
 // that every call goes straight through.
 import type { Extras } from './extras'
+import { loadOnce } from './load-once'
 import type { KeyboardApi, LocationApi, MediaApi, PermissionApi, RecorderApi } from './types'
 
 let ready: Extras | undefined
-let loading: Promise<Extras> | undefined
 
 /** Loads the kinds' code once (again after a failed fetch). */
-export function loadExtras(): Promise<Extras> {
-  loading ??= import('./extras').then(
-    (m) => (ready = m.createExtras()),
-    (err: unknown) => {
-      loading = undefined
-      throw err
-    },
-  )
-  return loading
-}
+export const loadExtras: () => Promise<Extras> = loadOnce(() => import('./extras').then((m) => (ready = m.createExtras())))
 
 const report = (err: unknown) => console.error('[platform]', err)
 
