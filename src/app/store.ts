@@ -23,6 +23,16 @@ function write(key: string, value: unknown, cb?: Done, fail?: (err: unknown) => 
   }
 }
 
+/** Stores at once, for a value the next read must find; false when storing failed. */
+function writeNow(key: string, value: unknown): boolean {
+  try {
+    platform().storage.setSync(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
@@ -53,13 +63,9 @@ export const setUser = (user: UserInfo, cb?: Done, fail?: (err: unknown) => void
   )
 /** Writes the user record at once (a figure that must be there for the next read, such as the coin balance). */
 export function setUserNow(user: UserInfo): boolean {
-  try {
-    platform().storage.setSync('UserInfo', user)
-    noteUserWrite()
-    return true
-  } catch {
-    return false
-  }
+  if (!writeNow('UserInfo', user)) return false
+  noteUserWrite()
+  return true
 }
 /** The stored user record; a template or computed that reads it this way is refreshed by every write of it. */
 export function trackedUser(): UserInfo | '' {
@@ -91,14 +97,7 @@ export const getVideoList = (): unknown[] | '' => {
   return Array.isArray(v) ? v : ''
 }
 /** Stores the list handed to the short-video player at once (the player reads it when it loads); false when storing failed. */
-export function setVideoList(list: unknown[]): boolean {
-  try {
-    platform().storage.setSync('videoList', list)
-    return true
-  } catch {
-    return false
-  }
-}
+export const setVideoList = (list: unknown[]): boolean => writeNow('videoList', list)
 
 /** Removes every key: ends the sign-in of both apps. */
 export function clearAll(): void {
