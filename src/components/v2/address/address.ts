@@ -1,14 +1,13 @@
 import type { addressInfo } from '@/api/types'
+import { text } from '@/utils/text'
 
 // Rules of the delivery addresses: the address line, the form's checks, and the record's trip through the query.
 
 export const SITE_ADD = '/pages/v2/site-add/index'
 
-const part = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** Province, a blank, city, a blank, then district and address written together. */
 export function addressLine(a: Partial<addressInfo>): string {
-  return `${part(a.provinceName)} ${part(a.cityName)} ${part(a.districtName)}${part(a.address)}`
+  return `${text(a.provinceName)} ${text(a.cityName)} ${text(a.districtName)}${text(a.address)}`
 }
 
 /** The form's checks in their order: the first failing one's toast, or undefined. */

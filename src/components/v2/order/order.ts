@@ -1,6 +1,7 @@
 // Rules of the order list and details: the tabs, the start tab from a query, the status texts, and what a goods row
 // shows.
 import type { shopOrderItem, submitShopRow } from '@/api/types'
+import { text } from '@/utils/text'
 
 /** The list's tabs and the `status` each sends. */
 export const ORDER_TABS = [
@@ -36,8 +37,6 @@ export interface OrderGoods {
   price: string
   count: string
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A row of the order confirmation (the answer of "/goods/findSubmitShopInfo"). */
 export const goodsOfSubmitRow = (r: submitShopRow): OrderGoods => ({
