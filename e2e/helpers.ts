@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export interface SeedUser {
   token: string
@@ -66,4 +66,18 @@ export async function storageKeys(page: Page): Promise<string[]> {
 /** A toast's text as the person sees it. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** A finger pulls a list down by 240 px from its top (the kit's pull-to-refresh follows touches only). */
+export async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const y0 = Math.round(box.y + 20)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 20)
+  await touch('touchEnd')
+  await cdp.detach()
 }
