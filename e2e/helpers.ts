@@ -63,6 +63,13 @@ export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')))
 }
 
+/** The signed-in user's wallet on the server, asked with the token the app holds now (the start refreshes it). */
+export async function walletOf(request: APIRequestContext, page: Page): Promise<{ currency: number }> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  const res = await request.get('/api/wallet/query', { headers: { token } })
+  return ((await res.json()) as { data: { currency: number } }).data
+}
+
 /** A toast's text as the person sees it. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
