@@ -31,6 +31,12 @@ export interface LoggedRequest {
   body?: unknown
 }
 
+/** The `data` of a GET answer, asked with `token` when given. */
+export async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const res = await request.get(path, { headers: token ? { token } : {} })
+  return ((await res.json()) as { data: T }).data
+}
+
 export async function mockRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
   const res = await request.get(`/__mock/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
   return ((await res.json()) as { data: LoggedRequest[] }).data

@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import {
+  apiData as api,
   expectRoutes,
   mockFault,
   mockRequests,
@@ -30,10 +31,6 @@ const count = async (request: APIRequestContext, path: string) => (await mockReq
 const specQueries = async (request: APIRequestContext) =>
   (await mockRequests(request, '/api2/goods/goodsSpec')).map((r) => r.query!.number)
 const popup = (page: Page) => page.getByRole('dialog', { name: '选择规格' })
-
-async function api<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  return ((await (await request.get(path, token ? { headers: { token } } : {})).json()) as { data: T }).data
-}
 
 test.beforeEach(async ({ request }) => {
   users = (await resetMock(request)) as Record<string, ShopSeed>
