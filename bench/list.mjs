@@ -8,7 +8,16 @@
 // longest event of a tab switch in the shop's shell at 4x CPU.
 // Reports only. Usage: node bench/list.mjs [shop|tabs]   ("shop": the shop's part only; "tabs": the main page's tab
 // switches only, on the list's first page; reuses a build that matches the sources)
-import { ensureBuild, firstLines, launchChromium, median, mountedAt, startPreview } from './lib/common.mjs'
+import {
+  ensureBuild,
+  firstLines,
+  launchChromium,
+  longestEntry,
+  longestEvent,
+  median,
+  mountedAt,
+  startPreview,
+} from './lib/common.mjs'
 
 const PAGES = 500
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -224,31 +233,6 @@ async function shopList(browser, server) {
   await pageThrough(page, SHOP_LIST, '.card', 'goods')
   await context.close()
 }
-
-/** The longest event (Event Timing) during an action, with its phases: input delay, handlers, until the frame. */
-async function longestEntry(page, action) {
-  await page.evaluate(() => {
-    window.__events = []
-    window.__eventObserver?.disconnect()
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        window.__events.push({
-          name: e.name,
-          ms: e.duration,
-          delay: e.processingStart - e.startTime,
-          handlers: e.processingEnd - e.processingStart,
-          frame: e.startTime + e.duration - e.processingEnd,
-        })
-    })
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
-  })
-  await action()
-  await page.waitForTimeout(600)
-  const events = await page.evaluate(() => window.__events)
-  return events.reduce((m, e) => (e.ms > m.ms ? e : m), { name: 'none', ms: 0, delay: 0, handlers: 0, frame: 0 })
-}
-
-const longestEvent = async (page, action) => (await longestEntry(page, action)).ms
 
 async function main() {
   console.log(`list: discovery list with 10 000 users, ${PAGES} pages; interactions at CPU x${CPU_RATE}`)

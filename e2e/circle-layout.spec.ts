@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from './fixtures'
-import { expectRoutes, mockRequests, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
+import { expectRoutes, mockRequests, pullDown, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
 
 // Moment cards after a reload: the cards that stay on screen are measured again, so none overlaps the next and
 // the space between two cards is the card's own margin, on the circle tab and on the own posts page.
@@ -52,20 +52,6 @@ async function expectPlaced(list: Locator, atLeast: number) {
       return p.cards >= atLeast && p.off.every((d) => Math.abs(d) < 1) ? 'placed' : JSON.stringify(p)
     })
     .toBe('placed')
-}
-
-/** A finger pulls the list down from its top (the kit's pull-to-refresh follows touches only). */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!
-  const x = Math.round(box.x + box.width / 2)
-  const y0 = Math.round(box.y + 20)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', y0)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 20)
-  await touch('touchEnd')
-  await cdp.detach()
 }
 
 /** Posts a moment from the posting page on top, paying its coins; the lists below reload. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockRequests, mockSettings, resetMock, seedStorage, signedIn, toast, type SeedUser } from './helpers'
+import { expectRoutes, mockRequests, mockSettings, resetMock, seedStorage, signedIn, toast, walletOf, type SeedUser } from './helpers'
 
 const MAIN = 'pages/v1/main/index'
 const PLAYER = 'pages/v1/circle/video-list-player/index'
@@ -171,12 +171,8 @@ async function chooseVideo(page: Page, name = 'clip.webm') {
 }
 
 const dialog = (page: Page, text: string) => page.locator('.van-popup, .van-dialog').filter({ hasText: text, visible: true })
-/** The signed-in user's coins, asked with the token the app holds now (the start refreshes it). */
-const wallet = async (page: Page) => {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  const res = await api.get('/api/wallet/query', { headers: { token } })
-  return ((await res.json()) as { data: { currency: number } }).data.currency
-}
+/** The signed-in user's coins on the server. */
+const wallet = async (page: Page) => (await walletOf(api, page)).currency
 
 test.describe('posting a moment', () => {
   test('checks, the price note and dialog, membership keeps the form, paying posts once', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockSettings, resetMock, seedStorage, signedIn, type SeedUser } from './helpers'
+import { expectRoutes, mockSettings, resetMock, seedStorage, signedIn, walletOf, type SeedUser } from './helpers'
 
 // One coin balance: whatever spends coins, every "可用N枚" line shows the server's figure afterwards.
 
@@ -21,11 +21,7 @@ let api: APIRequestContext
 const push = (page: Page, url: string) => page.evaluate((u) => window.__stack!.push(u), url)
 const dialog = (page: Page, text: string) => page.locator('.affirm-popup').filter({ hasText: text, visible: true })
 const unlockPopup = (page: Page) => page.locator('.wechat-popup').filter({ hasText: '解锁Ta的更多信息' })
-const serverCoins = async (page: Page) => {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  const res = await api.get('/api/wallet/query', { headers: { token } })
-  return ((await res.json()) as { data: { currency: number } }).data.currency
-}
+const serverCoins = async (page: Page) => (await walletOf(api, page)).currency
 
 async function open(page: Page) {
   await seedStorage(page, signedIn(users.complete!))

@@ -4,6 +4,7 @@ import {
   mockFault,
   mockRequests,
   mockSettings,
+  pullDown,
   resetMock,
   seedStorage,
   signedIn,
@@ -75,20 +76,6 @@ async function send(page: Page, data: Record<string, unknown>) {
   const res = await page.request.post('/__mock/im/send', { data: { to: ME, ...data } })
   expect(res.ok()).toBeTruthy()
   return ((await res.json()) as { data: { MsgKey: string } }).data
-}
-
-/** A finger pulls the list down by 240 px (the kit's pull-to-refresh follows touches only). */
-async function pullDown(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const x = Math.round(box.x + box.width / 2)
-  const y0 = Math.round(box.y + 20)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', y0)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 20)
-  await touch('touchEnd')
-  await cdp.detach()
 }
 
 async function longPress(page: Page, target: Locator) {

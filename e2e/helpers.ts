@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export interface SeedUser {
   token: string
@@ -29,6 +29,12 @@ export interface LoggedRequest {
   query?: Record<string, string>
   headers: [string, string][]
   body?: unknown
+}
+
+/** The `data` of a GET answer, asked with `token` when given. */
+export async function apiData<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
+  const res = await request.get(path, { headers: token ? { token } : {} })
+  return ((await res.json()) as { data: T }).data
 }
 
 export async function mockRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
@@ -63,7 +69,28 @@ export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')))
 }
 
+/** The signed-in user's wallet on the server, asked with the token the app holds now (the start refreshes it). */
+export async function walletOf(request: APIRequestContext, page: Page): Promise<{ currency: number }> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
+  const res = await request.get('/api/wallet/query', { headers: { token } })
+  return ((await res.json()) as { data: { currency: number } }).data
+}
+
 /** A toast's text as the person sees it. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** A finger pulls a list down by 240 px from its top (the kit's pull-to-refresh follows touches only). */
+export async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const y0 = Math.round(box.y + 20)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 20)
+  await touch('touchEnd')
+  await cdp.detach()
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { expectRoutes, mockSettings, resetMock, routes, seedStorage, type SeedUser } from './helpers'
+import { apiData as data, expectRoutes, mockSettings, resetMock, routes, seedStorage, type SeedUser } from './helpers'
 import { CONTROLS, installLayoutProbe, layoutFindings, screenSettled, type Finding } from './layout-check'
 import { ROUTES } from '../src/app/routes'
 
@@ -32,11 +32,6 @@ interface Screen {
   then?: (page: Page) => Promise<void>
   /** Storage the screen needs besides the sign-in. */
   storage?: (request: APIRequestContext) => Promise<Record<string, unknown>>
-}
-
-async function data<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  const res = await request.get(path, { headers: token ? { token } : {} })
-  return ((await res.json()) as { data: T }).data
 }
 
 const V1 = 'pages/v1'

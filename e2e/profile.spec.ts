@@ -8,6 +8,7 @@ import {
   seedStorage,
   signedIn,
   toast,
+  walletOf,
   type SeedUser,
 } from './helpers'
 
@@ -39,12 +40,6 @@ async function openProfile(page: Page, userId: string, who: SeedUser = users.com
 const profile = (page: Page) => page.locator(`[data-route="${PROFILE}"]`)
 const urls = (page: Page) => page.evaluate(() => window.__stack!.urls())
 const count = async (path: string) => (await mockRequests(api, path)).length
-/** The signed-in user's wallet, asked with the token the app holds now (the start refreshes it). */
-const walletOf = async (page: Page) => {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? '""') as string)
-  const res = await api.get('/api/wallet/query', { headers: { token } })
-  return ((await res.json()) as { data: { currency: number } }).data
-}
 const unlockPopup = (page: Page) => page.locator('.wechat-popup').filter({ hasText: '解锁Ta的更多信息' })
 const dialog = (page: Page, text: string) => page.locator('.affirm-popup').filter({ hasText: text })
 
@@ -184,7 +179,7 @@ test.describe("another user's profile", () => {
     await pay.click({ force: true }).catch(() => undefined)
     await expect.poll(async () => (await urls(page)).at(-1)).toBe(`/pages/v1/chat/index?conversationID=C2C${FULL}`)
     expect((await mockRequests(api, '/api/user/unlockUser')).map((r) => r.body)).toEqual([{ userId: FULL, type: '2' }])
-    expect((await walletOf(page)).currency).toBe(80)
+    expect((await walletOf(api, page)).currency).toBe(80)
   })
 
   test('too few coins: the coin dialog over the popup; back closes the newest first, "好的" goes to the wallet', async ({
@@ -233,7 +228,7 @@ test.describe("another user's profile", () => {
     await expect(toast(page, '解锁成功')).toBeVisible()
     await expect(p.getByText('Ta设置了相册锁')).toHaveCount(0)
     await expect(album).toBeHidden()
-    expect((await walletOf(page)).currency).toBe(70)
+    expect((await walletOf(api, page)).currency).toBe(70)
   })
 
   test('a locked album: a member with a chance confirms; code 812 opens the coin dialog and closes the album dialog', async ({

@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import {
+  apiData as api,
   expectRoutes,
   mockFault,
   mockRequests,
@@ -20,7 +21,7 @@ const PASSWORD = 'pages/v2/login/password-login/index'
 type ShopSeed = SeedUser & { shopToken: string; shopUser: Record<string, unknown> }
 type Option = { id: number; name: string; specNumber: string; check: number }
 type Group = { id: number; name: string; specNameList: Option[] }
-type shopOrder = { id: number; orderSn: string; goodsTotal: number; orderItems: { payMoney: number }[] }
+type ShopOrder = { id: number; orderSn: string; goodsTotal: number; orderItems: { payMoney: number }[] }
 let users: Record<string, ShopSeed> = {}
 
 const toast = (page: Page, text: string) => toasts(page, text).last()
@@ -30,10 +31,6 @@ const count = async (request: APIRequestContext, path: string) => (await mockReq
 const specQueries = async (request: APIRequestContext) =>
   (await mockRequests(request, '/api2/goods/goodsSpec')).map((r) => r.query!.number)
 const popup = (page: Page) => page.getByRole('dialog', { name: '选择规格' })
-
-async function api<T>(request: APIRequestContext, path: string): Promise<T> {
-  return ((await (await request.get(path)).json()) as { data: T }).data
-}
 
 test.beforeEach(async ({ request }) => {
   users = (await resetMock(request)) as Record<string, ShopSeed>
@@ -416,10 +413,12 @@ test.describe('order confirmation and payment', () => {
     await expectRoutes(page, [SHELL, GOODS, 'pages/v2/order-details/index'])
     const [placed] = await mockRequests(request, '/api2/order/placeOrder')
     expect((placed!.body as { payType: string }).payType).toBe('WeChatPay')
-    const orders = await (
-      await request.get('/api2/order/orderList?pageNum=1&pageSize=10&status=', { headers: { token: users.complete!.shopToken } })
-    ).json()
-    const order = (orders as { data: { id: number; status: string; payType: string }[] }).data[0]!
+    const orders = await api<{ id: number; status: string; payType: string }[]>(
+      request,
+      '/api2/order/orderList?pageNum=1&pageSize=10&status=',
+      users.complete!.shopToken,
+    )
+    const order = orders[0]!
     expect([order.status, order.payType]).toEqual(['2', 'WeChatPay'])
     expect((await urls(page)).at(-1)).toBe(`pages/v2/order-details/index?orderId=${order.id}`)
     await page.goBack()
@@ -597,10 +596,12 @@ test.describe('orders', () => {
 
   test('a row of three pieces: the unit price over "×3" on the card, over "x3" in the details', async ({ page, request }) => {
     await openShopAs(page, request, 'shop-orders')
-    const shipped = await (
-      await request.get('/api2/order/orderList?pageNum=1&pageSize=10&status=3', { headers: { token: users.complete!.shopToken } })
-    ).json()
-    const order = (shipped as { data: shopOrder[] }).data.find((o) => o.goodsTotal === 3)!
+    const shipped = await api<ShopOrder[]>(
+      request,
+      '/api2/order/orderList?pageNum=1&pageSize=10&status=3',
+      users.complete!.shopToken,
+    )
+    const order = shipped.find((o) => o.goodsTotal === 3)!
     const unit = order.orderItems[0]!.payMoney
     await page.evaluate(() => window.__stack!.push('/pages/v2/order-list/index?type=3'))
     const card = on(page, LIST).getByRole('article', { name: `订单 ${order.orderSn}` })
@@ -633,11 +634,13 @@ test.describe('orders', () => {
 
     // An own order whose first answer fails: the retry draws it.
     await page.goBack()
-    const shipped = await (
-      await request.get('/api2/order/orderList?pageNum=1&pageSize=1&status=3', { headers: { token: users.complete!.shopToken } })
-    ).json()
+    const shipped = await api<ShopOrder[]>(
+      request,
+      '/api2/order/orderList?pageNum=1&pageSize=1&status=3',
+      users.complete!.shopToken,
+    )
     await mockFault(request, { path: '/api2/order/orderDetails', code: 500, msg: '系统繁忙' })
-    const id = (shipped as { data: shopOrder[] }).data[0]!.id
+    const id = shipped[0]!.id
     await page.evaluate((n) => window.__stack!.push(`/pages/v2/order-details/index?orderId=${n}`), id)
     await expect(toast(page, '系统繁忙')).toBeVisible()
     await retry.click()

@@ -4,6 +4,7 @@ import {
   mockFault,
   mockRequests,
   mockSettings,
+  pullDown,
   resetMock,
   routes,
   seedStorage,
@@ -52,19 +53,6 @@ async function openShop(page: Page, request: APIRequestContext, storage?: Record
   if (storage) await seedStorage(page, storage)
   await page.goto('/?platform=ios')
   await expectRoutes(page, opened)
-}
-
-/** A finger pulling the list down from its top (the kit's pull-to-refresh listens to touches). */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {

@@ -318,20 +318,34 @@ export const appends = (page) =>
       .map((e) => ({ page: e.detail?.page, total: e.detail?.total, ms: e.duration })),
   )
 
-/** The longest event (Event Timing, 16 ms and over) while `action` runs, in ms. */
-export async function longestEvent(page, action) {
+/**
+ * The longest event (Event Timing, 16 ms and over) while `action` runs, with its phases in ms: input delay, handlers,
+ * and from the handlers until the frame.
+ */
+export async function longestEntry(page, action) {
   await page.evaluate(() => {
     window.__events = []
     window.__eventObserver?.disconnect()
     window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__events.push(e.duration)
+      for (const e of list.getEntries())
+        window.__events.push({
+          name: e.name,
+          ms: e.duration,
+          delay: e.processingStart - e.startTime,
+          handlers: e.processingEnd - e.processingStart,
+          frame: e.startTime + e.duration - e.processingEnd,
+        })
     })
     window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false })
   })
   await action()
   await page.waitForTimeout(600)
-  return (await page.evaluate(() => window.__events)).reduce((m, ms) => Math.max(m, ms), 0)
+  const events = await page.evaluate(() => window.__events)
+  return events.reduce((m, e) => (e.ms > m.ms ? e : m), { name: 'none', ms: 0, delay: 0, handlers: 0, frame: 0 })
 }
+
+/** The longest event (Event Timing, 16 ms and over) while `action` runs, in ms. */
+export const longestEvent = async (page, action) => (await longestEntry(page, action)).ms
 
 /** Items mounted in a scrolled list and those overlapping its visible part, at a scroll offset. */
 export async function mountedAt(page, listSelector, itemSelector, top) {
